@@ -1,0 +1,163 @@
+import { reactive } from 'vue'
+import type { KeyValueStorage, Platform, Transport } from '@/platform/types'
+import type { Settings } from './settings'
+import { createGlobalData, type GlobalData } from './globalData'
+import { createRequest } from '@/services/request'
+import { createApi, type Api } from '@/services/api'
+import { createAmap, type Amap } from '@/services/amap'
+import { createWechat, type Wechat } from '@/services/wechat'
+import { handleReply } from '@/services/reply'
+import { Runtime, type PageModule, type RuntimeDeps } from '@/runtime/runtime'
+import type { PageContext, OverlayHandle } from '@/runtime/context'
+import type { UiService } from '@/runtime/ui'
+import type { MapPicker } from '@/runtime/mapPicker'
+import { createPageTimers } from '@/runtime/timers'
+import { resolveAddress } from '@/runtime/url'
+
+export interface AppDeps {
+  settings: Settings
+  storage: KeyValueStorage
+  transport: Transport
+  platform: Platform
+  ui: UiService
+  mapPicker: MapPicker
+  load: RuntimeDeps['load']
+  onTopChange?: RuntimeDeps['onTopChange']
+  log?: (...args: unknown[]) => void
+}
+
+/** The native overlays: each has an owner page and shows only while it is on top. */
+export interface OverlayState {
+  signIn: { visible: boolean; owner: number; onTap: (() => void) | null }
+  tabShade: { visible: boolean; owner: number }
+  /** An outside page (mini-program stand-in) shown over the app, as if another app had opened. */
+  handOff: { url: string }
+}
+
+export interface AppCore {
+  settings: Settings
+  storage: KeyValueStorage
+  globalData: GlobalData
+  platform: Platform
+  api: Api
+  amap: Amap
+  wechat: Wechat
+  ui: UiService
+  runtime: Runtime
+  overlays: OverlayState
+  /** Closes the hand-off page: the app comes back to the foreground. */
+  closeHandOff(): void
+}
+
+/** Builds the app: shared state, services and the page runtime, all from the given parts. */
+export function createAppCore(deps: AppDeps): AppCore {
+  const log = deps.log ?? ((...a: unknown[]) => console.log(...a))
+  const globalData = createGlobalData(deps.storage, deps.settings.baseUrl)
+  // App on launch: the phone's platform
+  globalData.platform = deps.platform.system.platform
+  const request = createRequest({ transport: deps.transport, storage: deps.storage, baseUrl: () => deps.settings.baseUrl })
+  const api = createApi(request, { amapHost: () => deps.settings.amapHost, versionApi: () => globalData.versionApi })
+  const amap = createAmap(request, deps.platform.geolocation, {
+    host: () => deps.settings.amapHost,
+    webKey: () => deps.settings.amapWebKey,
+    routeKey: () => deps.settings.amapRouteKey,
+  })
+  const overlays: OverlayState = reactive({
+    signIn: { visible: false, owner: 0, onTap: null },
+    tabShade: { visible: false, owner: 0 },
+    handOff: { url: '' },
+  })
+  const wechat = createWechat({
+    opener: deps.platform.opener,
+    launcher: () => deps.settings.miniProgramLauncher,
+    pageAddress: () => deps.settings.miniProgramPage,
+    handOff: (url) => {
+      overlays.handOff.url = url
+      runtime.background()
+    },
+    log,
+  })
+
+  const makeContext: RuntimeDeps['makeContext'] = (entry, rt) => {
+    const timers = createPageTimers()
+    const from = () => entry.route
+    const overlay = (kind: 'signIn' | 'tabShade', onTap?: () => void): OverlayHandle => {
+      const o = overlays[kind]
+      const handle = {
+        show() {
+          o.owner = entry.id
+          o.visible = true
+          if (kind === 'signIn') overlays.signIn.onTap = onTap ?? null
+        },
+        hide() {
+          if (o.owner === entry.id) o.visible = false
+        },
+        get visible() {
+          return o.owner === entry.id && o.visible
+        },
+      }
+      return handle
+    }
+    const ctx: PageContext = {
+      route: entry.route,
+      app: { globalData, storage: deps.storage, settings: deps.settings },
+      api,
+      amap,
+      wechat,
+      platform: deps.platform,
+      mapPicker: deps.mapPicker,
+      timers,
+      log: (...args) => log(...args),
+      get alive() {
+        return entry.alive
+      },
+      nav: {
+        navigateTo: (url) => rt.navigateTo(url, from()),
+        redirectTo: (url) => rt.redirectTo(url, from()),
+        reLaunch: (url) => rt.reLaunch(url, from()),
+        navigateBack: (delta = 1) => rt.navigateBack(delta),
+        switchTab: (url) => rt.switchTab(url, from()),
+      },
+      ui: {
+        toast: (t, o) => deps.ui.toast(t, o),
+        modal: (o) => deps.ui.modal(o),
+        showLoading: (t) => deps.ui.showLoading(t),
+        hideLoading: () => deps.ui.hideLoading(),
+        setTitle: (t) => void (entry.state.title = String(t ?? '')),
+        setTitleButton: (t) => void (entry.state.titleButton = String(t ?? '')),
+        stopPullDownRefresh: () => void (entry.state.refreshing = false),
+        signInOverlay: (onTap) => overlay('signIn', onTap),
+        tabBarShade: () => overlay('tabShade'),
+      },
+      reply: (call, opts) => handleReply(deps.ui, call, { ...opts, alive: () => entry.alive }),
+    }
+    return ctx
+  }
+
+  const runtime = new Runtime({ load: deps.load, makeContext, onTopChange: deps.onTopChange, log })
+
+  return {
+    settings: deps.settings,
+    storage: deps.storage,
+    globalData,
+    platform: deps.platform,
+    api,
+    amap,
+    wechat,
+    ui: deps.ui,
+    runtime,
+    overlays,
+    closeHandOff() {
+      if (!overlays.handOff.url) return
+      overlays.handOff.url = ''
+      runtime.foreground()
+    },
+  }
+}
+
+/** The route a page address names (for deep links in the address bar). */
+export function routeOf(address: string): string {
+  return resolveAddress(address).route
+}
+
+export type { PageModule }

@@ -1,0 +1,49 @@
+/** One address with its contact; backend entries may carry more fields, kept as they are. */
+export interface AddressRecord {
+  id?: string | number
+  memberId?: string | number
+  type?: number | string
+  name?: string
+  sex?: '1' | '2' | 1 | 2 | string | number
+  mobile?: string
+  extNumber?: string
+  location?: string
+  address?: string
+  house?: string
+  latitude?: number | string
+  longitude?: number | string
+  labelStr?: number
+  [extra: string]: unknown
+}
+
+/** The empty slot: only `sex` "1". */
+export function blankAddress(): AddressRecord {
+  return { sex: '1' }
+}
+
+/** An address counts as set when its street address is not empty. */
+export function hasAddress(a: unknown): a is AddressRecord {
+  return !!a && typeof a === 'object' && !!(a as AddressRecord).address
+}
+
+/** Records handed to another page are deep copies. */
+export function deepCopy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+/** 1 and "1" both mean male, 2 and "2" female. */
+export function isMale(sex: unknown): boolean {
+  return String(sex) === '1'
+}
+
+/** "name mobile(ext)" — the second line wherever an address is shown. */
+export function contactLine(a: AddressRecord): string {
+  const ext = a.extNumber ? `(${a.extNumber})` : ''
+  return `${a.name ?? ''} ${a.mobile ?? ''}${ext}`
+}
+
+/** Splits a place's "lng,lat" into the record's longitude and latitude, as text. */
+export function splitLocation(location: string): { longitude: string; latitude: string } {
+  const [longitude = '', latitude = ''] = String(location ?? '').split(',')
+  return { longitude, latitude }
+}

@@ -1,0 +1,42 @@
+import { createApp, nextTick } from 'vue'
+import { loadSettings } from './app/settings'
+import { createAppCore } from './app/core'
+import { loadPage } from './app/pages'
+import { createWebStorage } from './platform/web/storage'
+import { createFetchTransport } from './platform/web/transport'
+import { createWebPlatform } from './platform/web/platform'
+import { createVantUi } from './runtime/vantUi'
+import { bindBrowser, showAddress, addressFromHash } from './runtime/browser'
+import { createWebMapPicker } from './components/map-picker/webMapPicker'
+import AppShell from './runtime/view/AppShell.vue'
+import './app/base.css'
+
+async function main() {
+  const settings = await loadSettings()
+  const platform = createWebPlatform()
+  let runtimeReady = false
+  const core = createAppCore({
+    settings,
+    storage: createWebStorage(),
+    transport: createFetchTransport(),
+    platform,
+    ui: createVantUi(),
+    mapPicker: createWebMapPicker(() => core),
+    load: loadPage,
+    onTopChange: () => {
+      if (runtimeReady) showAddress(core.runtime)
+    },
+  })
+  const deepLink = addressFromHash(window.location.hash)
+  createApp(AppShell, { core }).mount('#app')
+  await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
+  runtimeReady = true
+  showAddress(core.runtime)
+  bindBrowser(core.runtime)
+  // the splash stays until the first page has rendered
+  await nextTick()
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  ;(window as unknown as { __app?: unknown }).__app = core
+}
+
+void main()

@@ -1,0 +1,100 @@
+import type { Platform, Contact } from '../types'
+import { NETWORK_TIMEOUT_MS } from '@/app/build'
+
+/** The phone's platform from the browser's own description of itself. */
+export function detectPlatform(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+interface ContactsManager {
+  select(props: string[], opts: { multiple: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>
+}
+
+export function createWebPlatform(): Platform {
+  const contactsApi = (navigator as unknown as { contacts?: ContactsManager }).contacts
+  return {
+    geolocation: {
+      current: () =>
+        new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+            { timeout: 15000, maximumAge: 30000 },
+          )
+        }),
+      async permission() {
+        try {
+          const st = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
+          return st?.state === 'granted' ? 'authorized' : (st?.state ?? 'unknown')
+        } catch {
+          return 'unknown'
+        }
+      },
+    },
+    clipboard: {
+      async read() {
+        try {
+          return (await navigator.clipboard?.readText()) ?? ''
+        } catch {
+          return ''
+        }
+      },
+      async write(text) {
+        try {
+          await navigator.clipboard?.writeText(text)
+        } catch {
+          /* a refused write changes nothing */
+        }
+      },
+    },
+    contacts: {
+      supported: !!contactsApi,
+      async pick(): Promise<Contact | null> {
+        if (!contactsApi) return null
+        const [c] = await contactsApi.select(['name', 'tel'], { multiple: false })
+        if (!c) return null
+        return { name: c.name?.[0] ?? '', phone: c.tel?.[0] ?? '' }
+      },
+    },
+    dialler: { call: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`) },
+    downloader: {
+      async download(url, onProgress) {
+        const ctrl = new AbortController()
+        const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+        try {
+          const res = await fetch(url, { signal: ctrl.signal })
+          const total = Number(res.headers.get('content-length')) || 0
+          const chunks: Uint8Array[] = []
+          let got = 0
+          const reader = res.body?.getReader()
+          while (reader) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            got += value.length
+            if (total) onProgress(Math.min(100, Math.floor((got / total) * 100)))
+          }
+          onProgress(100)
+          const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
+          return { status: res.status, file: URL.createObjectURL(blob) }
+        } catch (e) {
+          throw new Error(ctrl.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(e as Error).message}`)
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+      open(file) {
+        const a = document.createElement('a')
+        a.href = file
+        a.download = 'update.apk'
+        a.click()
+      },
+    },
+    system: { platform: detectPlatform(navigator.userAgent) },
+    opener: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    clock: { now: () => Date.now() },
+  }
+}

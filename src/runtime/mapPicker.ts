@@ -1,0 +1,12 @@
+/** A place picked on the map. */
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number | string
+  longitude: number | string
+}
+
+/** The full-screen map place picker; resolves null when cancelled. */
+export interface MapPicker {
+  choose(opts?: { keyword?: string; latitude?: number | string; longitude?: number | string }): Promise<PickedPlace | null>
+}

@@ -1,0 +1,107 @@
+import gcoord from 'gcoord'
+import type { Geolocation } from '@/platform/types'
+import type { RequestFn } from './request'
+import { parseJson } from './request'
+
+/** The address parts the app reads from a reverse geocoding. */
+export interface AddressComponent {
+  city: string
+  district: string
+  adcode: string
+  township: string
+  province?: string
+}
+
+/** What the SDK reverse geocoding of the phone's own position answers. */
+export interface SelfRegeo {
+  latitude: number
+  longitude: number
+  regeocodeData: { addressComponent: AddressComponent; formattedAddress?: string }
+}
+
+export interface Place {
+  name: string
+  address: string
+  /** "lng,lat" */
+  location: string
+  [extra: string]: unknown
+}
+
+export interface RidingRoute {
+  paths: { distance: number; steps: { polyline: string }[] }[]
+}
+
+export interface AmapKeys {
+  host: () => string
+  webKey: () => string
+  routeKey: () => string
+}
+
+/** AMap gives [] instead of "" for an absent part (a city that is a province, say). */
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export function toGcj02(lng: number, lat: number): [number, number] {
+  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return [Number(x.toFixed(6)), Number(y.toFixed(6))]
+}
+
+export function createAmap(request: RequestFn, geolocation: Geolocation, keys: AmapKeys) {
+  async function get(name: string, path: string, fields: Record<string, unknown>): Promise<any> {
+    const { text: body } = await request({ name, path: keys.host() + path, method: 'GET', fields, absolute: true })
+    return parseJson(body)
+  }
+
+  const amap = {
+    /** The phone's position in GCJ-02. Rejects when refused or unavailable. */
+    async locate(): Promise<{ latitude: number; longitude: number }> {
+      const p = await geolocation.current()
+      const [longitude, latitude] = toGcj02(p.longitude, p.latitude)
+      return { latitude, longitude }
+    },
+
+    regeo(location: string, extensions: 'base' | 'all' = 'base'): Promise<any> {
+      return get('amap.regeo', '/v3/geocode/regeo', { key: keys.webKey(), location, extensions })
+    },
+
+    placeText(keywords: string, city: string): Promise<any> {
+      return get('amap.placeText', '/v3/place/text', { key: keys.webKey(), keywords, citylimit: true, city })
+    },
+
+    /** Reverse geocoding of the phone's own position, in the shape the SDK call answers. Rejects on any failure. */
+    async reverseGeocodeSelf(): Promise<SelfRegeo[]> {
+      const pos = await amap.locate()
+      const body = await amap.regeo(`${pos.longitude},${pos.latitude}`)
+      const c = body?.regeocode?.addressComponent
+      if (String(body?.status) !== '1' || !c) throw new Error(`regeo:fail ${text(body?.info)}`)
+      const city = text(c.city) || text(c.province)
+      return [
+        {
+          latitude: pos.latitude,
+          longitude: pos.longitude,
+          regeocodeData: {
+            addressComponent: {
+              city,
+              district: text(c.district),
+              adcode: text(c.adcode),
+              township: text(c.township),
+              province: text(c.province),
+            },
+            formattedAddress: text(body.regeocode.formatted_address),
+          },
+        },
+      ]
+    },
+
+    /** Riding route between two "lng,lat" positions. Rejects on any failure. */
+    async ridingRoute(origin: string, destination: string): Promise<RidingRoute> {
+      const body = await get('amap.riding', '/v4/direction/bicycling', { origin, destination, key: keys.routeKey() })
+      if (Number(body?.errcode) !== 0 || !Array.isArray(body?.data?.paths)) throw new Error(`riding:fail ${text(body?.errmsg)}`)
+      return { paths: body.data.paths }
+    },
+  }
+  return amap
+}
+
+export type Amap = ReturnType<typeof createAmap>

@@ -1,0 +1,38 @@
+import type { Reply } from './request'
+
+export type Outcome<T = any> =
+  | { ok: true; result: T; reply: Reply<T> }
+  /** A reply with `success` false (its message already shown unless asked not to). */
+  | { ok: false; reply: Reply<T>; transport?: undefined }
+  /** No reply arrived; only the loading indicator was hidden. */
+  | { ok: false; reply?: undefined; transport: true }
+
+export interface ReplyUi {
+  hideLoading(): void
+  toast(message: string): void
+}
+
+/**
+ * The standard reply handling in one place: hide the loading indicator; on
+ * `success` go on with `result`; otherwise toast `message`; on a transport
+ * failure only hide the indicator. `alive` false (the page has closed) drops it.
+ */
+export async function handleReply<T = any>(
+  ui: ReplyUi,
+  call: Promise<Reply<T>>,
+  opts: { toast?: boolean; alive?: () => boolean } = {},
+): Promise<Outcome<T> | { ok: false; closed: true; reply?: undefined; transport?: undefined }> {
+  let reply: Reply<T>
+  try {
+    reply = await call
+  } catch {
+    if (opts.alive && !opts.alive()) return { ok: false, closed: true }
+    ui.hideLoading()
+    return { ok: false, transport: true }
+  }
+  if (opts.alive && !opts.alive()) return { ok: false, closed: true }
+  ui.hideLoading()
+  if (reply && reply.success === true) return { ok: true, result: reply.result, reply }
+  if (opts.toast !== false && reply?.message) ui.toast(String(reply.message))
+  return { ok: false, reply }
+}
