@@ -1,0 +1,43 @@
+import { describe, it, expect, inject, afterAll } from 'vitest'
+import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser } from './phone'
+
+const baseURL = inject('baseURL')
+afterAll(closeBrowser)
+
+describe('app frame', () => {
+  it('opens the app, switches the three tabs and opens a deep-linked page with its title', async () => {
+    const keys = await signInThroughApi(baseURL, '13700001111')
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: false })
+    await page.goto('/')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await page.locator('.tab-bar').waitFor()
+    expect(await page.locator('[data-route="pages/index/index"]').isVisible()).toBe(true)
+
+    await page.locator('[data-test="tab-订单"]').click()
+    await page.locator('[data-route="pages/order/order"] [data-test="title"]').waitFor()
+    expect(await page.locator('[data-route="pages/order/order"] [data-test="title"]').textContent()).toBe('我的订单')
+    expect(page.url()).toContain('#/pages/order/order')
+
+    await page.locator('[data-test="tab-个人"]').click()
+    await page.locator('[data-route="pages/mine/mine"]').waitFor()
+    expect(page.url()).toContain('#/pages/mine/mine')
+
+    await page.locator('[data-test="tab-首页"]').click()
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    expect(page.url()).toContain('#/pages/index/index')
+    await screenshot(page, 'frame-home')
+
+    await page.goto('/#/pages/index/place-an-order/valuation-rules/valuation-rules?type=1')
+    await page.reload()
+    const title = page.locator('[data-route="pages/index/place-an-order/valuation-rules/valuation-rules"] [data-test="title"]')
+    await title.waitFor()
+    expect(await title.textContent()).toBe('计价规则')
+    await screenshot(page, 'frame-deep-link')
+
+    // the browser's back key leads home from a page opened directly
+    await page.goBack()
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,29 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { buildIfNeeded } from '../scripts/build-if-needed'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+  }
+}
+
+/** Builds the app and starts the stand-in on a free port with a fresh database. */
+export default async function setup(project: TestProject) {
+  const dist = await buildIfNeeded({ quiet: true })
+  const dir = mkdtempSync(join(tmpdir(), 'quexun-e2e-'))
+  // no update is offered unless a journey asks for one
+  process.env.STANDIN_VERSION ??= '7.2.9'
+  const { buildApp } = await import('../server/app')
+  const app = await buildApp({ dbFile: join(dir, 'standin.sqlite'), distDir: dist })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  project.provide('baseURL', `http://127.0.0.1:${port}`)
+  return async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

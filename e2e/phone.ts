@@ -1,0 +1,78 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromeArgs, findChrome } from './chrome'
+
+export const outDir = join(new URL('..', import.meta.url).pathname, 'test-output', 'e2e')
+
+/** A Zhengzhou position in WGS-84, as the phone reports it. */
+export const ZHENGZHOU = { latitude: 34.7489, longitude: 113.6189 }
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser
+  const executablePath = findChrome()
+  if (!executablePath) throw new Error('no Chromium')
+  browser = await chromium.launch({ executablePath, headless: true, args: chromeArgs })
+  return browser
+}
+
+export async function closeBrowser() {
+  await browser?.close()
+  browser = null
+}
+
+/** A fresh phone: new profile, 390×844, touch, Chinese locale, location allowed. */
+export async function newPhone(baseURL: string, opts: { geolocation?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser()
+  const context = await b.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    geolocation: opts.geolocation === false ? undefined : ZHENGZHOU,
+    permissions: opts.geolocation === false ? [] : ['geolocation'],
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  return { context, page }
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(outDir, { recursive: true })
+  await page.screenshot({ path: join(outDir, `${name}.png`) })
+}
+
+/** Signs a number in through the stand-in (code from its SMS outbox) and returns the stored keys. */
+export async function signInThroughApi(baseURL: string, mobile: string): Promise<Record<string, string>> {
+  const post = (path: string, body: unknown) =>
+    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const sent = await post('/app/customer/mobile/sms', { mobile, isChangeMobile: 0 })
+  if (!sent.success) throw new Error(`getCode: ${sent.message}`)
+  const code = await readSmsCode(baseURL, mobile)
+  const login = await post('/app/memberLogin/phoneLogin', { mobile, code, lat: '', lng: '', adCode: '', township: '' })
+  if (!login.success) throw new Error(`codeLogin: ${login.message}`)
+  return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
+}
+
+/** The newest code sent to `mobile`, read off the stand-in's SMS outbox page. */
+export async function readSmsCode(baseURL: string, mobile: string): Promise<string> {
+  const html = await fetch(baseURL + '/sim/sms').then((r) => r.text())
+  const at = html.indexOf(mobile)
+  const m = at >= 0 ? /\b(\d{4})\b/.exec(html.slice(at + mobile.length)) : null
+  if (!m) throw new Error(`no code for ${mobile} on the outbox page`)
+  return m[1]!
+}
+
+/** Puts persisted keys into the app's storage before its first start. */
+export async function seedStorage(context: BrowserContext, keys: Record<string, unknown>) {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('qx-seeded')) return
+    sessionStorage.setItem('qx-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('qx:' + k, JSON.stringify(v))
+  }, keys)
+}
