@@ -50,7 +50,9 @@ export async function screenshot(page: Page, name: string) {
 /** Signs a number in through the stand-in (code from its SMS outbox) and returns the stored keys. */
 export async function signInThroughApi(baseURL: string, mobile: string): Promise<Record<string, string>> {
   const post = (path: string, body: unknown) =>
-    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    )
   const sent = await post('/app/customer/mobile/sms', { mobile, isChangeMobile: 0 })
   if (!sent.success) throw new Error(`getCode: ${sent.message}`)
   const code = await readSmsCode(baseURL, mobile)

@@ -10,9 +10,26 @@ import { detectPlatform } from '@/platform/web/platform'
 describe('shared state at launch', () => {
   it('starts with the defaults and the build constants', () => {
     const g = createGlobalData(createMemoryStorage(), 'https://api.test')
-    expect(g).toMatchObject({ versionApi: '7', version: '7.2.9', url: 'https://api.test', city: '', orderPrice: '', payOver: false, wayType: 0, addDis: 0 })
+    expect(g).toMatchObject({
+      versionApi: '7',
+      version: '7.2.9',
+      url: 'https://api.test',
+      city: '',
+      orderPrice: '',
+      payOver: false,
+      wayType: 0,
+      addDis: 0,
+    })
     expect(g.phoneInfor).toMatchObject({ lat: '', lng: '' })
-    for (const slot of ['sendAddress', 'collectAddress', 'pickAddress', 'takeAddress', 'shippingAddress', 'helpDoAddress', 'fillAddress'] as const) {
+    for (const slot of [
+      'sendAddress',
+      'collectAddress',
+      'pickAddress',
+      'takeAddress',
+      'shippingAddress',
+      'helpDoAddress',
+      'fillAddress',
+    ] as const) {
       expect(g[slot]).toEqual({ sex: '1' })
     }
     expect(g.buyAddress).toEqual({})
@@ -20,7 +37,10 @@ describe('shared state at launch', () => {
   })
 
   it('seeds the location record from a persisted phoneInfor, ignoring a broken one', () => {
-    const seeded = createGlobalData(createMemoryStorage({ phoneInfor: JSON.stringify({ lat: 34.7, lng: 113.6, adCode: '410105', township: '花园路街道' }) }), '')
+    const seeded = createGlobalData(
+      createMemoryStorage({ phoneInfor: JSON.stringify({ lat: 34.7, lng: 113.6, adCode: '410105', township: '花园路街道' }) }),
+      '',
+    )
     expect(seeded.phoneInfor).toEqual({ lat: 34.7, lng: 113.6, adCode: '410105', township: '花园路街道' })
     const broken = createGlobalData(createMemoryStorage({ phoneInfor: '{not json' }), '')
     expect(broken.phoneInfor).toMatchObject({ lat: '', lng: '' })
