@@ -1,0 +1,55 @@
+import { describe, it, expect, inject, afterAll } from 'vitest'
+import { newPhone, screenshot, closeBrowser } from './phone'
+
+const baseURL = inject('baseURL')
+afterAll(closeBrowser)
+
+describe('a new customer signs in', () => {
+  it('answers the location question, signs in with the SMS code and lands home signed in', async () => {
+    const mobile = '13912340001'
+    const { context, page } = await newPhone(baseURL)
+    await page.goto('/')
+
+    // the first-run question comes by itself
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('位置信息权限')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => page.locator('[data-test="home-city"]').textContent(), { timeout: 15000 }).toContain('郑州市')
+
+    // signed out: any tap opens the login screen
+    await page.mouse.click(195, 400)
+    await page.locator('[data-test="login-tel"]').waitFor()
+    await page.locator('[data-test="login-tel"]').fill(mobile)
+    await page.locator('[data-test="login-agree"]').click()
+    await page.locator('[data-test="login-next"]').click()
+
+    const codeInput = page.locator('[data-test="code-input"]')
+    await codeInput.waitFor({ state: 'attached' })
+    await expect.poll(() => page.locator('[data-route="pages/login/getCode/getCode"]').textContent()).toContain('139****0001')
+    await screenshot(page, 'sign-in-code-page')
+
+    // the code arrives on the stand-in's SMS outbox page
+    const outbox = await context.newPage()
+    await outbox.goto('/sim/sms')
+    const row = outbox.locator(`text=${mobile}`).first()
+    await row.waitFor()
+    const text = (await outbox.locator('body').textContent()) ?? ''
+    const code = /(\d{4})(?!\d)/.exec(text.slice(text.indexOf(mobile) + mobile.length))?.[1]
+    expect(code).toMatch(/^\d{4}$/)
+    await outbox.close()
+
+    await codeInput.focus()
+    await page.keyboard.type(code!)
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qx:token'))).not.toBeNull()
+    await expect.poll(() => page.locator('[data-test="home-city"]').textContent(), { timeout: 15000 }).toContain('郑州市')
+    for (const [i, name] of ['帮我送', '帮我取', '帮我买', '帮代办'].entries()) {
+      expect(await page.locator(`[data-test="service-tab-${i}"]`).textContent()).toContain(name)
+    }
+    expect(await page.locator('[data-test="sign-in-overlay"]').count()).toBe(0)
+    await page.waitForTimeout(600)
+    await screenshot(page, 'sign-in-home')
+    await context.close()
+  })
+})

@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import type { PickedPlace } from '@/runtime/mapPicker'
+import { createPickerController, type PickerCore, type PickerOptions } from './pickerModel'
+import MapPickerView from './MapPicker.vue'
+
+/**
+ * Shows the picker over the whole app until a place is confirmed or the
+ * picker is cancelled. The browser's back key cancels it: the picker holds a
+ * history entry of its own while open.
+ */
+export function openPicker(core: PickerCore, opts: PickerOptions = {}): Promise<PickedPlace | null> {
+  const ctl = createPickerController(core, opts)
+  const host = document.createElement('div')
+  host.className = 'map-picker-host'
+  document.body.appendChild(host)
+  const app = createApp(MapPickerView, { controller: ctl, tileUrl: core.settings.tileUrl })
+  app.mount(host)
+
+  let ownEntry = false
+  const onPop = () => {
+    ownEntry = false
+    ctl.cancel()
+  }
+  try {
+    window.history.pushState({ qx: 'picker' }, '', window.location.href)
+    ownEntry = true
+    window.addEventListener('popstate', onPop)
+  } catch {
+    ownEntry = false
+  }
+
+  void ctl.start()
+  return ctl.done.finally(() => {
+    window.removeEventListener('popstate', onPop)
+    if (ownEntry) window.history.back()
+    app.unmount()
+    host.remove()
+  })
+}

@@ -1,0 +1,23 @@
+/** Only http(s) addresses are loaded into a web view or opened from the app. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !address) return false
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** Appends a query ("type=1") to an address, with "?" or "&" as the address needs. */
+export function withQuery(address: string, query: string): string {
+  if (!query) return address
+  const [base, hash] = splitHash(address)
+  const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return `${base}${sep}${query}${hash}`
+}
+
+function splitHash(address: string): [string, string] {
+  const i = address.indexOf('#')
+  return i >= 0 ? [address.slice(0, i), address.slice(i)] : [address, '']
+}

@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/runtime/context'
+import { withQuery } from './webAddress'
+
+export interface WebPageOptions {
+  /** The address to show, from the settings. */
+  address(ctx: PageContext): string
+  /** Query the page adds ("type=1"). */
+  query?: string
+  /** Title set again a while after the page was built. */
+  retitle?: { title: string; afterMs: number }
+}
+
+/** A page that only shows one web page (agreements and the like). */
+export function webPageRecord(opts: WebPageOptions) {
+  return (ctx: PageContext) => {
+    const data = reactive({ url: '' })
+    return {
+      data,
+      onLoad() {
+        data.url = withQuery(opts.address(ctx), opts.query ?? '')
+        const retitle = opts.retitle
+        if (retitle) ctx.timers.setTimeout(() => ctx.ui.setTitle(retitle.title), retitle.afterMs)
+      },
+    }
+  }
+}

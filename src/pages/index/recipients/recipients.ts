@@ -1,0 +1,352 @@
+import { reactive, toRaw } from 'vue'
+import { definePage } from '@/runtime/page'
+import { readMyInfor } from '@/app/session'
+import { imageUrl } from '@/app/images'
+import type { SlotName } from '@/app/globalData'
+import { blankAddress, deepCopy, hasAddress, splitLocation, type AddressRecord } from '@/domain/address'
+import { isMobile } from '@/domain/mobile'
+import type { Place } from '@/services/amap'
+
+/** What the address class decides: title, map marker, button and the slot written on saving. */
+export interface AddressClass {
+  title: string
+  /** Marker picture; null: the class shows no map and no address-book list. */
+  marker: string | null
+  button: string
+  slot: SlotName | null
+}
+
+export const addressClasses: Record<number, AddressClass> = {
+  0: { title: '发件人', marker: '/static/images/index/1.jpg', button: '使用并保存', slot: 'sendAddress' },
+  1: { title: '收件人', marker: '/static/images/index/4.jpg', button: '使用并保存', slot: 'collectAddress' },
+  2: { title: '取件地', marker: '/static/images/index/1.jpg', button: '使用并保存', slot: 'pickAddress' },
+  3: { title: '收件地', marker: '/static/images/index/4.jpg', button: '使用并保存', slot: 'takeAddress' },
+  4: { title: '修改地址', marker: null, button: '保存', slot: null },
+  5: { title: '收货地址', marker: '/static/images/index/4.jpg', button: '使用并保存', slot: 'shippingAddress' },
+  6: { title: '帮办地址', marker: '/static/images/index/2.jpg', button: '使用并保存', slot: 'helpDoAddress' },
+}
+
+export function classOf(addressClass: unknown): AddressClass {
+  return addressClasses[Number(addressClass)] ?? addressClasses[0]!
+}
+
+/** A marker on the map view. */
+export interface MapMarkerData {
+  id: number
+  latitude: number | string
+  longitude: number | string
+  iconPath: string
+  width: number
+  height: number
+}
+
+export const FILL_INCOMPLETE = '请填写完整信息'
+export const BAD_MOBILE = '请输入正确的手机号'
+export const NO_CONTACTS = '当前设备不支持读取通讯录'
+export const PERMISSION_TITLE = '温馨提示'
+export const PERMISSION_CONTENT = '将申请位置权限，以用于选择收发件地址'
+
+/** How long the candidate list takes to fade out before it is gone. */
+export const CANDIDATE_FADE_OUT_MS = 300
+
+/** The book number of a page address ("1", "2"); absent or not a number: none. */
+function bookOf(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+function emptyForm(type: number | undefined): AddressRecord {
+  return { sex: 1, type, name: '', mobile: '', extNumber: '', location: '', address: '', house: '', latitude: '', longitude: '' }
+}
+
+export const recipientsPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+  const data = reactive({
+    addressInfor: emptyForm(1) as AddressRecord,
+    addressClass: 0 as number,
+    addressType: undefined as number | undefined,
+    latitude: '' as number | string,
+    longitude: '' as number | string,
+    allAddressList: [] as AddressRecord[],
+    smartName: '',
+    smartMobile: '',
+    smartAddress: '',
+    showClip: false,
+    searchList: [] as Place[],
+    showAddress: false,
+    /** The candidate list is fading out (gone once the fade ends). */
+    addressClosing: false,
+    showNo: false,
+    showChange: true,
+    typechangeStatus: undefined as number | undefined,
+    showTips: false,
+    tipsContent: '',
+    // what the class shows
+    hasMap: true,
+    buttonText: '使用并保存',
+    markers: [] as MapMarkerData[],
+    saving: false,
+  })
+
+  let memberId: string | number | undefined
+  let clipChecking = false
+
+  /** Children (map picker, search list, contacts) write into fillAddress; it is the form itself. */
+  function pointFillAtForm() {
+    g.fillAddress = data.addressInfor
+  }
+
+  function moveMarker() {
+    const cls = classOf(data.addressClass)
+    data.markers = cls.marker
+      ? [{ id: 0, latitude: data.latitude, longitude: data.longitude, iconPath: imageUrl(cls.marker), width: 30, height: 40 }]
+      : []
+  }
+
+  async function loadBook() {
+    const out = await ctx.reply(ctx.api.addressList({ type: data.addressType, memberId }))
+    if (out.ok) data.allAddressList = Array.isArray(out.result) ? out.result : []
+  }
+
+  async function showTips(content: string) {
+    data.tipsContent = content
+    data.showTips = true
+    await ctx.ui.modal({ content, showCancel: false, confirmText: '确定' })
+    data.showTips = false
+  }
+
+  const record = {
+    data,
+
+    onLoad(query: Record<string, string>) {
+      const type = bookOf(query.type)
+      data.addressInfor.type = type
+      data.addressType = type
+      data.typechangeStatus = type
+      const cls = query.editType !== undefined && query.editType !== '' ? query.editType : query.item
+      const n = Number(cls)
+      data.addressClass = cls !== undefined && cls !== '' && addressClasses[n] ? n : 0
+      if (type !== undefined) data.showChange = false
+    },
+
+    onShow() {
+      memberId = readMyInfor(ctx.app.storage).id
+      data.addressInfor.memberId = memberId
+      record.initialise()
+      void record.checkClipboard()
+    },
+
+    /** On every show and after a map pick: book list, title, form and map centre. */
+    initialise() {
+      void loadBook()
+      const cls = classOf(data.addressClass)
+      ctx.ui.setTitle(cls.title)
+      data.hasMap = cls.marker !== null
+      data.buttonText = cls.button
+      const fill = g.fillAddress
+      if (hasAddress(fill)) {
+        data.addressInfor = fill
+        data.latitude = fill.latitude ?? ''
+        data.longitude = fill.longitude ?? ''
+      } else {
+        data.latitude = g.phoneInfor?.lat ?? ''
+        data.longitude = g.phoneInfor?.lng ?? ''
+      }
+      moveMarker()
+      data.addressInfor.latitude = data.latitude
+      data.addressInfor.longitude = data.longitude
+    },
+
+    /** Offers a newly copied text once, when the backend reads a number or an address in it. */
+    async checkClipboard() {
+      if (clipChecking) return
+      clipChecking = true
+      try {
+        const old = ctx.app.storage.get('oldClip')
+        const clip = await ctx.platform.clipboard.read()
+        if (!ctx.alive || typeof clip !== 'string' || clip.trim() === '' || clip === old) return
+        ctx.app.storage.set('oldClip', clip)
+        const out = await ctx.reply(ctx.api.textDiscern({ addressText: clip, district: g.phoneInfor?.city ?? '' }))
+        if (!out.ok) return
+        const r = (out.result ?? {}) as { person?: string; phonenum?: string; detail?: string }
+        if (!r.phonenum && !r.detail) return
+        data.smartName = r.person ?? ''
+        data.smartMobile = r.phonenum ?? ''
+        data.smartAddress = r.detail ?? ''
+        data.showClip = true
+      } finally {
+        clipChecking = false
+      }
+    },
+
+    /** "使用": takes the recognised contact and looks up the recognised address. */
+    async useClip() {
+      data.addressInfor.mobile = data.smartMobile
+      data.addressInfor.name = data.smartName
+      data.showClip = false
+      if (!data.smartAddress) return
+      let body: any
+      try {
+        body = await ctx.amap.placeText(data.smartAddress, g.city)
+      } catch {
+        if (ctx.alive) ctx.ui.hideLoading()
+        return
+      }
+      if (!ctx.alive) return
+      ctx.ui.hideLoading()
+      if (String(body?.status ?? '1') !== '1') return
+      const pois: Place[] = Array.isArray(body?.pois) ? body.pois : []
+      data.searchList = pois.slice(0, 3)
+      data.showNo = data.searchList.length === 0
+      data.addressClosing = false
+      data.showAddress = true
+    },
+
+    cancelClip() {
+      data.showClip = false
+    },
+
+    /** Writes a candidate place into the form and closes the list. */
+    chooseCandidate(index: number) {
+      const place = data.searchList[index]
+      if (!place) return
+      const { longitude, latitude } = splitLocation(place.location)
+      const form = data.addressInfor
+      form.longitude = longitude
+      form.latitude = latitude
+      form.address = place.address
+      form.location = place.name
+      data.latitude = latitude
+      data.longitude = longitude
+      moveMarker()
+      record.closeCandidates()
+    },
+
+    /** Tapping outside the list: it fades out and is gone after the fade. */
+    closeCandidates() {
+      if (!data.showAddress || data.addressClosing) return
+      data.addressClosing = true
+      ctx.timers.setTimeout(() => {
+        data.showAddress = false
+        data.addressClosing = false
+      }, CANDIDATE_FADE_OUT_MS)
+    },
+
+    /** "更多地址": the search list fills the form with the place it finds. */
+    async moreAddress() {
+      record.closeCandidates()
+      pointFillAtForm()
+      await ctx.nav.navigateTo('search-list/search-list?name=' + encodeURIComponent(data.smartAddress))
+    },
+
+    /** The address row: the place is chosen on the map (on Android after the permission notice). */
+    async chooseMap() {
+      if (g.platform === 'android') {
+        const status = await ctx.platform.geolocation.permission().catch(() => '')
+        if (status !== 'authorized') {
+          const answer = await ctx.ui.modal({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })
+          if (!answer.confirm) return
+        }
+      }
+      pointFillAtForm()
+      const place = await ctx.mapPicker.choose({ keyword: '', latitude: data.latitude, longitude: data.longitude })
+      if (!place || !ctx.alive) return
+      const form = data.addressInfor
+      form.location = place.name
+      form.latitude = place.latitude
+      form.longitude = place.longitude
+      form.address = place.address
+      ctx.app.storage.set('canGetLocation', true)
+      ctx.app.storage.set('noFirst', true)
+      record.initialise()
+    },
+
+    async chooseContact() {
+      if (!ctx.platform.contacts.supported) {
+        ctx.ui.toast(NO_CONTACTS)
+        return
+      }
+      pointFillAtForm()
+      let picked
+      try {
+        picked = await ctx.platform.contacts.pick()
+      } catch (e) {
+        ctx.log('contacts pick failed', (e as Error)?.message, 'recipients/chooseContact')
+        return
+      }
+      if (!picked || !ctx.alive) return
+      data.addressInfor.name = picked.name ?? ''
+      data.addressInfor.mobile = String(picked.phone ?? '').replace(/\s+/g, '')
+    },
+
+    /** The entries the address-book list shows: those with a position, with their place in the book. */
+    shownBook(): { entry: AddressRecord; index: number }[] {
+      return data.allAddressList.map((entry, index) => ({ entry, index })).filter(({ entry }) => !!entry?.longitude)
+    },
+
+    /** An address-book entry becomes the form (a copy, so the list keeps its own). */
+    chooseBook(index: number) {
+      const entry = data.allAddressList[index]
+      if (!entry) return
+      data.addressInfor = deepCopy(toRaw(entry))
+      pointFillAtForm()
+      data.latitude = entry.latitude ?? ''
+      data.longitude = entry.longitude ?? ''
+      moveMarker()
+    },
+
+    /** The book switch: option 0 sending addresses, 1 receiving addresses. */
+    changeType(option: number) {
+      const book = option + 1
+      data.typechangeStatus = book
+      data.addressInfor.type = book
+      data.addressType = book
+    },
+
+    setSex(sex: 1 | 2) {
+      data.addressInfor.sex = sex
+    },
+
+    /** The extension takes digits only, four at most. */
+    setExtNumber(value: string) {
+      data.addressInfor.extNumber = String(value ?? '')
+        .replace(/\D/g, '')
+        .slice(0, 4)
+    },
+
+    async save() {
+      if (data.saving) return
+      const form = data.addressInfor
+      form.type = data.addressType
+      form.labelStr = 0
+      if (!form.sex || !form.location || !form.mobile) {
+        void showTips(FILL_INCOMPLETE)
+        return
+      }
+      if (!isMobile(form.mobile)) {
+        void showTips(BAD_MOBILE)
+        return
+      }
+      const raw = deepCopy(toRaw(form))
+      let call
+      if (raw.id !== undefined && raw.id !== null && raw.id !== '') call = ctx.api.editAddress(raw)
+      else {
+        form.memberId = memberId
+        raw.memberId = memberId
+        delete raw.id
+        call = ctx.api.addAddress(raw)
+      }
+      data.saving = true
+      const out = await ctx.reply(call)
+      data.saving = false
+      if (!out.ok) return
+      ctx.ui.toast('提交成功')
+      const slot = classOf(data.addressClass).slot
+      if (slot) g[slot] = deepCopy(toRaw(form))
+      g.fillAddress = blankAddress()
+      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 100)
+    },
+  }
+  return record
+})

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { splitLocation, type AddressRecord } from '@/domain/address'
+import type { Place } from '@/services/amap'
+
+export const NOTHING_FOUND = '未找到相关地址，换个关键词试一下~'
+
+/** A query value as the opener wrote it; an escaped text is read back, anything else kept as is. */
+export function queryText(v: string | undefined): string {
+  if (!v) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** Writes a place into an address record: name, street address and the position as text. */
+export function writePlace(target: AddressRecord, place: Place): void {
+  const { longitude, latitude } = splitLocation(place.location)
+  target.location = place.name
+  target.address = place.address
+  target.longitude = longitude
+  target.latitude = latitude
+}
+
+export const searchListPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+  const data = reactive({
+    searchName: '',
+    searchList: [] as Place[],
+  })
+
+  // Each change of the text sends its own search; only the reply to the newest text is applied.
+  let latest = 0
+  let inFlight = 0
+
+  const record = {
+    data,
+
+    onLoad(query: Record<string, string>) {
+      data.searchName = queryText(query.name)
+      void record.search()
+    },
+
+    /** Every change of the search text searches at once. */
+    onInput(text: string) {
+      data.searchName = String(text ?? '')
+      void record.search()
+    },
+
+    async search() {
+      const seq = ++latest
+      const text = data.searchName
+      if (text.trim() === '') return
+      ctx.ui.showLoading('')
+      inFlight++
+      let body: any
+      try {
+        body = await ctx.amap.placeText(text, g.city)
+      } catch {
+        inFlight--
+        if (ctx.alive && (seq === latest || inFlight === 0)) ctx.ui.hideLoading()
+        return
+      }
+      inFlight--
+      if (!ctx.alive) return
+      if (seq !== latest) {
+        // an older text: its list is not shown; the indicator goes once nothing is pending
+        if (inFlight === 0) ctx.ui.hideLoading()
+        return
+      }
+      ctx.ui.hideLoading()
+      if (!Array.isArray(body?.pois)) return
+      if (body.pois.length) data.searchList = body.pois
+      else ctx.ui.toast(NOTHING_FOUND)
+    },
+
+    /** A place goes into the address being entered (fillAddress is its form). */
+    async choose(index: number) {
+      const place = data.searchList[index]
+      if (!place) return
+      writePlace(g.fillAddress, place)
+      await ctx.nav.navigateBack()
+    },
+
+    /** "地图选址" */
+    async chooseMap() {
+      const place = await ctx.mapPicker.choose({ keyword: '' })
+      if (!place || !ctx.alive) return
+      const target = g.fillAddress
+      target.location = place.name
+      target.latitude = place.latitude
+      target.longitude = place.longitude
+      target.address = place.address
+      await ctx.nav.navigateBack()
+    },
+  }
+  return record
+})

@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { isMobile } from '@/domain/mobile'
+import { LOCATION_PROMPT } from '@/app/locationPrompt'
+
+/** How long a successful code request waits before the code page opens. */
+const OPEN_CODE_PAGE_MS = 500
+/** Pause between two tries of the reverse geocoding while the location is incomplete. */
+const REGEO_RETRY_MS = 1000
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+/** Sign-in by mobile number: asks the backend for an SMS code, then opens the code page. */
+export const loginPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+  const storage = ctx.app.storage
+  const data = reactive({
+    tel: '',
+    isAgree: false,
+    canLogin: false,
+    isLogin: false,
+    showFirstIn: false,
+  })
+  /** The code page is about to open: a further tap would open it twice. */
+  let opening = false
+  /** A reverse-geocoding loop is running (one at a time). */
+  let locating = false
+
+  function verify() {
+    data.canLogin = data.tel.length === 11
+  }
+
+  function toAgree() {
+    data.isAgree = !data.isAgree
+  }
+
+  function showAgreement() {
+    void ctx.nav.navigateTo('agreement/agreement')
+  }
+
+  function toPassword() {
+    void ctx.nav.navigateTo('password-login/password-login')
+  }
+
+  async function toGetCode() {
+    if (!data.canLogin || !data.isAgree) return
+    if (data.isLogin || data.showFirstIn || opening) return
+    if (!isMobile(data.tel)) {
+      ctx.ui.toast('请输入正确的手机号')
+      return
+    }
+    g.registerTel = data.tel
+    if (!storage.get('noFirst')) {
+      void askLocation()
+      return
+    }
+    const tel = data.tel
+    data.isLogin = true
+    const out = await ctx.reply(ctx.api.getCode({ mobile: tel, isChangeMobile: 0 }))
+    if ('closed' in out && out.closed) return
+    data.isLogin = false
+    if (!out.ok) return
+    g.registerTel = tel
+    opening = true
+    ctx.timers.setTimeout(() => {
+      ctx.nav.navigateTo('getCode/getCode').finally(() => (opening = false))
+    }, OPEN_CODE_PAGE_MS)
+  }
+
+  async function askLocation() {
+    data.showFirstIn = true
+    const answer = await ctx.ui.modal({ ...LOCATION_PROMPT, showCancel: true })
+    data.showFirstIn = false
+    if (!ctx.alive) return
+    if (answer.confirm) await getLocation()
+    else noLoaction()
+  }
+
+  function noLoaction() {
+    storage.set('noFirst', true)
+    storage.set('canGetLocation', false)
+    void toGetCode()
+  }
+
+  async function getLocation() {
+    storage.set('noFirst', true)
+    try {
+      await ctx.amap.locate()
+    } catch {
+      if (!ctx.alive) return
+      ctx.ui.hideLoading()
+      g.phoneInfor = { lat: '', lng: '' }
+      return
+    }
+    if (!ctx.alive) return
+    storage.set('canGetLocation', true)
+    getGaodeloation()
+  }
+
+  /** Reverse geocoding of the phone's position; retried while the location record is incomplete. */
+  function getGaodeloation() {
+    if (locating) return
+    locating = true
+    void tryRegeo()
+  }
+
+  async function tryRegeo() {
+    try {
+      const list = await ctx.amap.reverseGeocodeSelf()
+      if (!ctx.alive) return
+      const first = list[0]!
+      const c = first.regeocodeData.addressComponent
+      const p = g.phoneInfor
+      p.lat = first.latitude
+      p.lng = first.longitude
+      g.city = c.city
+      p.adCode = c.adcode
+      p.township = c.township
+      locating = false
+      void toGetCode()
+    } catch {
+      if (!ctx.alive) return
+      const p = g.phoneInfor
+      if (isEmpty(p.lat) || isEmpty(p.lng) || isEmpty(p.adCode)) ctx.timers.setTimeout(() => void tryRegeo(), REGEO_RETRY_MS)
+      else locating = false
+    }
+  }
+
+  return {
+    data,
+    verify,
+    toAgree,
+    showAgreement,
+    toPassword,
+    toGetCode,
+    noLoaction,
+    getLocation,
+    getGaodeloation,
+  }
+})
