@@ -11,17 +11,24 @@ export function fieldsOf(req: FastifyRequest): Fields {
   return source as Fields
 }
 
+export interface TextOptions {
+  max?: number
+  label?: string
+  /** Keep the spaces around it (passwords). */
+  keepSpaces?: boolean
+}
+
 /** A text field (numbers are taken as their text); "" when absent. */
-export function optionalText(f: Fields, name: string, opts: { max?: number; label?: string } = {}): string {
+export function optionalText(f: Fields, name: string, opts: TextOptions = {}): string {
   const v = f[name]
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw badInput(`${opts.label ?? name}格式不正确`)
-  const s = String(v).trim()
+  const s = opts.keepSpaces ? String(v) : String(v).trim()
   if (opts.max !== undefined && s.length > opts.max) throw badInput(`${opts.label ?? name}不能超过${opts.max}个字`)
   return s
 }
 
-export function requiredText(f: Fields, name: string, missing: string, opts: { max?: number; label?: string } = {}): string {
+export function requiredText(f: Fields, name: string, missing: string, opts: TextOptions = {}): string {
   const s = optionalText(f, name, opts)
   if (!s) throw badInput(missing)
   return s

@@ -169,6 +169,15 @@ export class Runtime {
     this.callHandler(entry, 'onTitleButton')
   }
 
+  /** Resolves when every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let q: Promise<unknown>
+    do {
+      q = this.queue
+      await q
+    } while (q !== this.queue)
+  }
+
   /** The address of the top page, as shown in the address bar. */
   topAddress(): string {
     const top = this.top

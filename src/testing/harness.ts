@@ -94,11 +94,17 @@ export async function createTestApp(opts: TestAppOptions & { launch?: string | f
     top: () => core.runtime.top!,
     page: <R extends PageRecord>() => core.runtime.top!.record as R,
     routes: () => core.runtime.stack.map((e) => e.route),
-    flush,
+    // replies, then the navigations they started (page modules load asynchronously), then their replies
+    flush: async () => {
+      for (let i = 0; i < 4; i++) {
+        await flush()
+        await core.runtime.idle()
+      }
+    },
   }
   if (opts.launch !== false) {
     await core.runtime.launch(opts.launch || undefined)
-    await flush()
+    await app.flush()
   }
   return app
 }

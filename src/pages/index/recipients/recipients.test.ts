@@ -4,6 +4,7 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { imageUrl } from '@/app/images'
 import { recipientsPage } from './recipients'
+import type { searchListPage } from './search-list/search-list'
 
 type Record_ = ReturnType<typeof recipientsPage.factory>
 const ROUTE = 'pages/index/recipients/recipients'
@@ -282,7 +283,7 @@ describe('candidates', () => {
     await t.flush()
     expect(t.top().route).toBe('pages/index/recipients/search-list/search-list')
     expect(t.top().ctx.app.globalData.fillAddress).toBe(page.data.addressInfor)
-    const search = t.page<{ choose(i: number): Promise<void> }>()
+    const search = t.page<ReturnType<typeof searchListPage.factory>>()
     await search.choose(0)
     await t.flush()
     expect(t.top().route).toBe(ROUTE)
@@ -328,7 +329,13 @@ describe('choosing on the map', () => {
     t.mapPicker.next(picked)
     await page.chooseMap()
     await t.flush()
-    expect(page.data.addressInfor).toMatchObject({ location: '二七塔', address: '二七广场', latitude: 34.75, longitude: 113.66, house: '8号楼' })
+    expect(page.data.addressInfor).toMatchObject({
+      location: '二七塔',
+      address: '二七广场',
+      latitude: 34.75,
+      longitude: 113.66,
+      house: '8号楼',
+    })
     expect(page.data.markers[0]).toMatchObject({ latitude: 34.75, longitude: 113.66 })
     expect(t.storage.get('canGetLocation')).toBe(true)
     expect(t.storage.get('noFirst')).toBe(true)

@@ -7,7 +7,10 @@ import { queryText, searchListPage } from './search-list'
 type Record_ = ReturnType<typeof searchListPage.factory>
 const ROUTE = 'pages/index/recipients/search-list/search-list'
 const home = definePage(() => ({ data: reactive({}) }))
-const pois = (...names: string[]) => ({ status: '1', pois: names.map((n, i) => ({ name: n, address: `${n}地址`, location: `113.6${i},34.7${i}` })) })
+const pois = (...names: string[]) => ({
+  status: '1',
+  pois: names.map((n, i) => ({ name: n, address: `${n}地址`, location: `113.6${i},34.7${i}` })),
+})
 
 async function open(name: string | null, reply?: unknown) {
   const t = await createTestApp({ storage: signedIn(), pages: { 'pages/index/index': home } })
@@ -93,7 +96,10 @@ describe('searching', () => {
 
 describe('choosing', () => {
   it('writes the place into the address being entered, position as text, and goes back', async () => {
-    const { t, page } = await open('花园路', { status: '1', pois: [{ name: '正弘城', address: '花园路与农业路交叉口', location: '113.6,34.7' }] })
+    const { t, page } = await open('花园路', {
+      status: '1',
+      pois: [{ name: '正弘城', address: '花园路与农业路交叉口', location: '113.6,34.7' }],
+    })
     await page.choose(0)
     await t.flush()
     expect(t.core.globalData.fillAddress).toEqual({

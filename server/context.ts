@@ -1,0 +1,17 @@
+import type { Db } from './db'
+
+export interface AmapKeys {
+  sdk: string
+  web: string
+  route: string
+}
+
+/** What every route area shares. */
+export interface Ctx {
+  db: Db
+  /** Milliseconds since the epoch; tests move it. */
+  now: () => number
+  /** Print one line (masked number, no code) for every SMS sent. */
+  smsLog: boolean
+  amapKeys: AmapKeys
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { ApiError, ok } from '../envelope'
+import { fieldsOf, optionalText } from '../fields'
+import { endSession, requireMember } from '../auth'
+import { toMemberBase } from '../members'
+import { originOf } from '../origin'
+
+export const PHOTO_ORDER_OFF_MESSAGE = '您暂未开通拍照下单功能，请联系客服'
+
+/** "7.2.9" → [7, 2, 9]; null when a part is not a number. */
+export function versionParts(text: string): number[] | null {
+  if (!/^\d+(\.\d+)*$/.test(text)) return null
+  return text.split('.').map(Number)
+}
+
+/** True when `offered` is newer than `local`; missing parts count as 0. */
+export function isNewer(offered: number[], local: number[]): boolean {
+  for (let i = 0; i < Math.max(offered.length, local.length); i++) {
+    const a = offered[i] ?? 0
+    const b = local[i] ?? 0
+    if (a !== b) return a > b
+  }
+  return false
+}
+
+interface VersionRow {
+  version_number: string
+  type: number
+  is_forced_update: number
+  remark: string
+}
+
+const PACKAGE_FILE = /^quexun-(\d+(?:\.\d+)*)\.apk$/
+const PACKAGE_BYTES = 512 * 1024
+
+/** A stand-in install package: a fixed size, so the download shows its progress. */
+export function packageBody(version: string): Buffer {
+  const head = Buffer.from(`鹊迅跑腿 ${version} (stand-in package, not installable)\n`, 'utf8')
+  const body = Buffer.alloc(PACKAGE_BYTES, 0x2e)
+  head.copy(body)
+  return body
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // getMineInfor: the token names the member
+  app.post('/app/customer/page/getCustomerInfo', async (req) => ok(toMemberBase(requireMember(ctx, req))))
+
+  // loginOut: ends the session; a session that is already gone counts as ended
+  app.post('/app/customer/logOut', async (req) => {
+    endSession(ctx, req)
+    return ok(null, '已退出登录')
+  })
+
+  // getWay: how the member's distances are measured
+  app.get('/app/customer/findCustomerConfig', async (req) => ok(requireMember(ctx, req).way_type))
+
+  // canUsePhoto: the id in the path is the app's; the token decides
+  const photoOrder = async (req: FastifyRequest) => {
+    const m = requireMember(ctx, req)
+    return ok({ errorMessage: m.photo_order ? '' : PHOTO_ORDER_OFF_MESSAGE })
+  }
+  app.get('/app/customer/photoOrder/isTakePhotoPlaceOrder/', photoOrder)
+  app.get('/app/customer/photoOrder/isTakePhotoPlaceOrder/:memberId', photoOrder)
+
+  // getNewVersion: the offered version when it is newer than the app's
+  app.get('/appVersion/getMemberAppNewVersion', async (req) => {
+    const f = fieldsOf(req)
+    const local = versionParts(optionalText(f, 'version', { max: 32, label: '版本号' }))
+    if (!local) throw new ApiError('版本号格式不正确')
+    const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+    if (!row) return ok(null, '已是最新版本')
+    const override = process.env.STANDIN_VERSION?.trim()
+    const versionNumber = override && versionParts(override) ? override : row.version_number
+    if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
+    return ok({
+      versionNumber,
+      type: row.type,
+      isForcedUpdate: row.is_forced_update,
+      remark: row.remark,
+      url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,
+    })
+  })
+
+  app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
+    const m = PACKAGE_FILE.exec(req.params.file)
+    if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('未找到该文件')
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${req.params.file}"`)
+      .header('cache-control', 'no-store')
+      .send(packageBody(m[1]!))
+  })
+}
