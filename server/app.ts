@@ -1,0 +1,129 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Ctx, AmapKeys } from './context'
+import { openDatabase } from './db'
+import { DEFAULT_DEMO_PASSWORD } from './db/seed'
+import { ApiError, CODE_FAULT, fail, httpStatusFor, type Envelope } from './envelope'
+import { loginRoutes } from './routes/login'
+import { memberRoutes } from './routes/member'
+import { addressRoutes } from './routes/address'
+import { recognitionRoutes } from './routes/recognition'
+import { amapRoutes } from './amap/routes'
+import { simRoutes } from './sim/pages'
+import { siteRoutes } from './site'
+import { html, layout, sendPage } from './sim/html'
+
+export interface BuildOptions {
+  dbFile: string
+  /** The built app (index.html and assets); `/` says "not built" without it. */
+  distDir?: string
+  /** Fastify's request log; off unless asked for. It never carries headers or bodies. */
+  logger?: boolean
+  /** One line per SMS sent (masked number, no code). */
+  smsLog?: boolean
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number
+}
+
+/** Path prefixes of the backend API (answered in the envelope). */
+export const API_PREFIXES = ['/app/', '/appVersion/', '/baidu/', '/investmentPromotion/', '/sys/']
+/** Path prefixes of the map web service. */
+export const AMAP_PREFIXES = ['/v3/', '/v4/']
+
+const pathOf = (url: string) => url.split('?')[0] ?? url
+const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
+const isAmap = (path: string) => AMAP_PREFIXES.some((p) => path.startsWith(p))
+
+export function amapKeysFromEnv(env: NodeJS.ProcessEnv = process.env): AmapKeys {
+  const base = env.STANDIN_AMAP_KEY?.trim() || 'standin-key'
+  return {
+    sdk: env.STANDIN_AMAP_SDK_KEY?.trim() || base,
+    web: env.STANDIN_AMAP_WEB_KEY?.trim() || base,
+    route: env.STANDIN_AMAP_ROUTE_KEY?.trim() || base,
+  }
+}
+
+function sendEnvelope(reply: FastifyReply, env: Envelope<unknown>): FastifyReply {
+  return reply.code(httpStatusFor(env.code)).type('application/json; charset=utf-8').send(env)
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求参数不正确',
+  404: '接口不存在',
+  405: '请求方式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => Date.now())
+  const db = openDatabase(opts.dbFile, { now: now(), demoPassword: process.env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD })
+  const ctx: Ctx = { db, now, smsLog: opts.smsLog ?? false, amapKeys: amapKeysFromEnv() }
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'] } : false,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // bodies: JSON (an empty one is no fields) and form-encoded
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, {})
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      return done(new ApiError('请求内容不是有效的JSON'), undefined)
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return done(new ApiError('请求内容格式不正确'), undefined)
+    done(null, parsed)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const fields: Record<string, string> = {}
+    for (const [k, v] of new URLSearchParams(String(body))) Object.defineProperty(fields, k, { value: v, enumerable: true, writable: true })
+    done(null, fields)
+  })
+
+  // any origin may call the API and the map service (the dev server runs on another port)
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url)
+    if (!isApi(path) && !isAmap(path)) return
+    reply.header('access-control-allow-origin', '*')
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    reply.header('access-control-allow-headers', 'content-type, x-access-token')
+    reply.header('access-control-max-age', '600')
+    if (req.method === 'OPTIONS') {
+      reply.code(204).send()
+      return reply
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return sendEnvelope(reply, fail(err.message, err.code))
+    const status = (err as FastifyError).statusCode ?? 500
+    if (status >= 400 && status < 500) return sendEnvelope(reply, fail(STATUS_MESSAGES[status] ?? '请求不正确', status))
+    // the route and the fault only: never headers, bodies or queries
+    console.error(`stand-in fault: ${req.method} ${req.routeOptions.url ?? pathOf(req.url)}: ${err.message}`)
+    return sendEnvelope(reply, fail('服务器繁忙，请稍后再试', CODE_FAULT))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url)
+    if (isApi(path)) return sendEnvelope(reply, fail('接口不存在', 404))
+    if (isAmap(path)) return reply.code(404).send({ status: '0', info: 'UNKNOWN_PATH', infocode: '20003' })
+    return sendPage(reply, layout('页面不存在', html`<div class="card">没有这个页面。</div>`), 404)
+  })
+
+  loginRoutes(app, ctx)
+  memberRoutes(app, ctx)
+  addressRoutes(app, ctx)
+  recognitionRoutes(app, ctx)
+  amapRoutes(app, ctx)
+  simRoutes(app, ctx)
+  await siteRoutes(app, ctx, opts.distDir)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,28 @@
+// Starts the stand-in: opens (and on first start seeds) the database, serves the
+// built app, its settings, the API, the map service and the outside pages.
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { buildApp } from './app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dbFile = process.env.STANDIN_DB?.trim() || join(root, 'data', 'standin.sqlite')
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST?.trim() || '0.0.0.0'
+
+const app = await buildApp({ dbFile, distDir: join(root, 'dist'), smsLog: true, logger: process.env.STANDIN_LOG === '1' })
+await app.listen({ port, host })
+
+console.log(`鹊迅跑腿 stand-in: http://localhost:${port}/`)
+console.log(`SMS outbox (verification codes): http://localhost:${port}/sim/sms`)
+
+let closing = false
+const stop = () => {
+  if (closing) return
+  closing = true
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

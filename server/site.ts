@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import type { Ctx } from './context'
+import { originOf } from './origin'
+import { html, layout, sendPage } from './sim/html'
+
+/** The app's settings, pointing at this stand-in by the address it was reached at. */
+export function standInSettings(ctx: Ctx, req: FastifyRequest) {
+  const origin = originOf(req)
+  return {
+    baseUrl: origin,
+    amapHost: origin,
+    amapSdkKey: ctx.amapKeys.sdk,
+    amapWebKey: ctx.amapKeys.web,
+    amapRouteKey: ctx.amapKeys.route,
+    tileUrl: '',
+    payMiniProgramId: 'wx-pay-standin',
+    secondMiniProgramId: 'wx-second-standin',
+    miniProgramLauncher: 'page',
+    miniProgramPage: `${origin}/sim/mini-program`,
+    storeId: '1234567890',
+    agreementSite: `${origin}/sim/agreement`,
+    feedbackPage: `${origin}/sim/feedback`,
+    franchiseForm: `${origin}/sim/franchise`,
+    serviceTel: '400-000-0000',
+  }
+}
+
+/** config.json (a deployment's own file when APP_CONFIG names one) and the built app. */
+export async function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir?: string): Promise<void> {
+  app.get('/config.json', async (req, reply) => {
+    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8')
+    const file = process.env.APP_CONFIG?.trim()
+    if (!file) return standInSettings(ctx, req)
+    try {
+      return await readFile(resolve(file), 'utf8')
+    } catch {
+      console.error(`config.json: APP_CONFIG names a file that cannot be read (${file})`)
+      return reply.code(500).send({ message: 'APP_CONFIG file cannot be read' })
+    }
+  })
+
+  const root = distDir ? resolve(distDir) : ''
+  if (root && existsSync(join(root, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        // hashed assets never change; the page itself is always asked again
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      sendPage(
+        reply,
+        layout(
+          '鹊迅跑腿 stand-in',
+          html`<div class="card">The app is not built yet. Run <b>npm run build</b> (or <b>npm start</b>, which builds it) and reload this page.</div>
+<p class="muted">应用尚未构建：请先运行 npm run build。</p>`,
+        ),
+      ),
+    )
+  }
+}
