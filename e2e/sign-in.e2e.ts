@@ -15,6 +15,7 @@ describe('a new customer signs in', () => {
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('位置信息权限')
     await page.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('[data-test="home-city"]').textContent(), { timeout: 15000 }).toContain('郑州市')
 
     // signed out: any tap opens the login screen

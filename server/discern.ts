@@ -49,6 +49,8 @@ interface Token {
   text: string
   /** Touches the phone number with no separator in between. */
   touchesPhone: boolean
+  /** Which side of the number it touches. */
+  side?: 'before' | 'after'
 }
 
 function tokens(part: string, phoneSide: 'before' | 'after' | 'none'): Token[] {
@@ -57,8 +59,12 @@ function tokens(part: string, phoneSide: 'before' | 'after' | 'none'): Token[] {
     .map((t) => t.trim())
     .filter(Boolean)
   const out: Token[] = list.map((text) => ({ text, touchesPhone: false }))
-  if (out.length && phoneSide === 'before' && !/[\s,，;；、|/\\:：]$/.test(part)) out[out.length - 1]!.touchesPhone = true
-  if (out.length && phoneSide === 'after' && !/^[\s,，;；、|/\\:：]/.test(part)) out[0]!.touchesPhone = true
+  const edge = phoneSide === 'before' ? out[out.length - 1] : phoneSide === 'after' ? out[0] : undefined
+  const apart = phoneSide === 'before' ? /[\s,，;；、|/\\:：]$/.test(part) : /^[\s,，;；、|/\\:：]/.test(part)
+  if (edge && !apart) {
+    edge.touchesPhone = true
+    edge.side = phoneSide as 'before' | 'after'
+  }
   return out
 }
 
@@ -73,6 +79,25 @@ function isPerson(t: string): boolean {
 
 function looksLikeAddress(t: string): boolean {
   return ADDRESS_WORD.test(t) && !/^\d+$/.test(t)
+}
+
+/** "…88号张三": a name after the end of an address. */
+function nameAtEnd(t: string): string {
+  for (const n of [3, 2]) {
+    const name = t.slice(-n)
+    if (isPerson(name) && /(?:\d|号|室|楼|栋|幢|座|层|单元|院)$/.test(t.slice(0, -n))) return name
+  }
+  return ''
+}
+
+/** "张三郑州市…": a name before a province or city. */
+function nameAtStart(t: string): string {
+  for (const n of [3, 2]) {
+    const name = t.slice(0, n)
+    const after = t.slice(n)
+    if (isPerson(name) && (/^[\u4e00-\u9fa5]{2,3}[省市]/.test(after) || [...REGIONS].some((r) => after.startsWith(r)))) return name
+  }
+  return ''
 }
 
 export function discernAddressText(input: string): Discerned {
@@ -112,7 +137,7 @@ export function discernAddressText(input: string): Discerned {
       continue
     }
     nextIsPerson = false
-    rest.push({ text: body, touchesPhone: tok.touchesPhone })
+    rest.push({ ...tok, text: body })
   }
 
   const addressParts: Token[] = []
@@ -123,16 +148,13 @@ export function discernAddressText(input: string): Discerned {
   }
   if (!person && personCandidates.length) person = (personCandidates.find((t) => t.touchesPhone) ?? personCandidates[0]!).text
 
-  // a name written against the number and the address: "…88号张三13912345678"
+  // a name written against the number and the address: "…88号张三13912345678", "13912345678张三郑州市…"
   if (!person) {
     for (const tok of addressParts) {
-      if (!tok.touchesPhone) continue
-      const tail = /(?:\d|号|室|楼|栋|幢|座|层|单元|院)([\u4e00-\u9fa5]{2,3})$/.exec(tok.text)
-      const head = /^([\u4e00-\u9fa5]{2,3})(?=[\u4e00-\u9fa5]{2,3}[省市])/.exec(tok.text)
-      const found = tail && isPerson(tail[1]!) ? tail[1]! : head && isPerson(head[1]!) ? head[1]! : ''
+      const found = tok.side === 'before' ? nameAtEnd(tok.text) : tok.side === 'after' ? nameAtStart(tok.text) : ''
       if (found) {
         person = found
-        tok.text = tail && found === tail[1] ? tok.text.slice(0, -found.length) : tok.text.slice(found.length)
+        tok.text = tok.side === 'before' ? tok.text.slice(0, -found.length) : tok.text.slice(found.length)
         break
       }
     }

@@ -60,7 +60,7 @@ export function isMobile(text: string): boolean {
 }
 
 export function requiredMobile(f: Fields, name = 'mobile'): string {
-  const s = requiredText(f, name, '请输入手机号')
+  const s = requiredText(f, name, '请输入手机号', { label: '手机号', max: 20 })
   if (!isMobile(s)) throw badInput('请输入正确的手机号')
   return s
 }

@@ -43,7 +43,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/memberLogin/phoneLogin', async (req) => {
     const f = fieldsOf(req)
     const mobile = requiredMobile(f)
-    const code = requiredText(f, 'code', '请输入验证码')
+    const code = requiredText(f, 'code', '请输入验证码', { label: '验证码', max: 8 })
     const adCode = optionalText(f, 'adCode', { max: 12, label: '区域编码' })
     const lat = optionalNumber(f, 'lat', '纬度')
     const lng = optionalNumber(f, 'lng', '经度')
@@ -94,7 +94,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/memberLogin/verifyCode', async (req) => {
     const f = fieldsOf(req)
     const mobile = requiredMobile(f)
-    const code = requiredText(f, 'code', '请输入验证码')
+    const code = requiredText(f, 'code', '请输入验证码', { label: '验证码', max: 8 })
     checkCode(ctx, mobile, code, PURPOSE_PASSWORD)
     return ok(null, '验证成功')
   })
