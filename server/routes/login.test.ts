@@ -59,13 +59,12 @@ describe('the sign-in road', () => {
   })
 
   it.each([
-    ['an adcode of a district with a branch', { adCode: '410103' }, 3, '郑州市'],
-    ['the district without a branch', { adCode: '410108' }, null, '郑州市'],
-    ['no adcode but a position', { lat: '34.7586', lng: '113.7775' }, 5, '郑州市'],
-    ['nothing known', {}, null, ''],
-    ['an adcode outside the demo city', { adCode: '110101' }, null, ''],
-  ])('registers by %s', async (_name, where, branchId, city) => {
-    const mobile = '1390000' + String(1000 + Math.floor(Math.random() * 9000))
+    ['an adcode of a district with a branch', '13900001001', { adCode: '410103' }, 3, '郑州市'],
+    ['the district without a branch', '13900001002', { adCode: '410108' }, null, '郑州市'],
+    ['no adcode but a position', '13900001003', { lat: '34.7586', lng: '113.7775' }, 5, '郑州市'],
+    ['nothing known', '13900001004', {}, null, ''],
+    ['an adcode outside the demo city', '13900001005', { adCode: '110101' }, null, ''],
+  ])('registers by %s', async (_name, mobile, where, branchId, city) => {
     const { member } = await signIn(t, mobile, where)
     expect(member.branchId).toBe(branchId)
     expect(member.registCity).toBe(city)
