@@ -77,7 +77,14 @@ describe('addresses', () => {
     await expect.poll(() => editPage.locator('[data-test="title"]').textContent()).toBe('修改地址')
     await editPage.locator('[data-test="addr-name"]').fill('李四四')
     await editPage.locator('[data-test="addr-save"]').click()
-    await expect.poll(() => book.locator('.common-item').allTextContents().then((t) => t.join('|'))).toContain('李四四')
+    await expect
+      .poll(() =>
+        book
+          .locator('.common-item')
+          .allTextContents()
+          .then((t) => t.join('|')),
+      )
+      .toContain('李四四')
     expect(await book.locator('.common-item').count()).toBe(2)
 
     // delete it
