@@ -31,7 +31,12 @@ describe('bad input gets the envelope, never a crash', () => {
       415,
       '不支持的请求格式',
     ],
-    ['unknown token', { method: 'POST', url: '/app/customer/page/getCustomerInfo', payload: {}, headers: { 'x-access-token': 'f'.repeat(64) } }, 500, '登录已失效，请重新登录'],
+    [
+      'unknown token',
+      { method: 'POST', url: '/app/customer/page/getCustomerInfo', payload: {}, headers: { 'x-access-token': 'f'.repeat(64) } },
+      500,
+      '登录已失效，请重新登录',
+    ],
     ['no token', { method: 'GET', url: '/app/customer/address/findAddress?type=1' }, 500, '登录已失效，请重新登录'],
     ['unknown path (POST)', { method: 'POST', url: '/app/customer/nothing', payload: {} }, 404, '接口不存在'],
     ['unknown path (GET)', { method: 'GET', url: '/appVersion/nothing?x=1' }, 404, '接口不存在'],
@@ -53,7 +58,12 @@ describe('bad input gets the envelope, never a crash', () => {
   })
 
   it('takes an empty JSON body as no fields', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/app/customer/logOut', payload: '', headers: { 'content-type': 'application/json' } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/customer/logOut',
+      payload: '',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toMatchObject({ success: true, code: 200 })
   })
 })
@@ -63,17 +73,24 @@ describe('CORS for the API and the map service', () => {
     const res = await t.app.inject({
       method: 'OPTIONS',
       url: '/app/memberLogin/phoneLogin',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-access-token' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-access-token',
+      },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(String(res.headers['access-control-allow-headers'])).toContain('x-access-token')
   })
 
-  it.each(['/app/customer/nothing', '/v3/geocode/regeo'])('%s carries the header, errors included', async (url) => {
-    const res = await t.app.inject({ url, headers: { origin: 'http://localhost:5173' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-  })
+  it.each(['/app/customer/nothing', '/v3/geocode/regeo', '/downloads/quexun-7.3.0.apk'])(
+    '%s carries the header, errors included',
+    async (url) => {
+      const res = await t.app.inject({ url, headers: { origin: 'http://localhost:5173' } })
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+    },
+  )
 
   it('the outside pages are not opened to other origins', async () => {
     const res = await t.app.inject({ url: '/sim/sms', headers: { origin: 'http://evil.test' } })

@@ -29,6 +29,9 @@ export const API_PREFIXES = ['/app/', '/appVersion/', '/baidu/', '/investmentPro
 /** Path prefixes of the map web service. */
 export const AMAP_PREFIXES = ['/v3/', '/v4/']
 
+/** Other paths the app fetches from another origin during development. */
+const CORS_PREFIXES = [...API_PREFIXES, ...AMAP_PREFIXES, '/downloads/']
+
 const pathOf = (url: string) => url.split('?')[0] ?? url
 const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
 const isAmap = (path: string) => AMAP_PREFIXES.some((p) => path.startsWith(p))
@@ -86,10 +89,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     done(null, fields)
   })
 
-  // any origin may call the API and the map service (the dev server runs on another port)
+  // any origin may call the API, the map service and the downloads (the dev server runs on another port)
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
-    if (!isApi(path) && !isAmap(path)) return
+    if (!CORS_PREFIXES.some((p) => path.startsWith(p))) return
     reply.header('access-control-allow-origin', '*')
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
     reply.header('access-control-allow-headers', 'content-type, x-access-token')

@@ -31,8 +31,7 @@ export function currentMember(ctx: Ctx, req: FastifyRequest): MemberRow | undefi
   const token = tokenOf(req)
   if (!token) return undefined
   const row = ctx.db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    | { member_id: number; expires_at: number }
-    | undefined
+    { member_id: number; expires_at: number } | undefined
   if (!row || row.expires_at <= ctx.now()) return undefined
   return memberById(ctx.db, row.member_id)
 }

@@ -13,6 +13,8 @@ describe('address text recognition', () => {
     ['13912345678张三郑州市金水区花园路88号', '张三', '13912345678', '郑州市金水区花园路88号'],
     ['王小明13912345678河南省郑州市郑东新区商务外环路3号', '王小明', '13912345678', '河南省郑州市郑东新区商务外环路3号'],
     ['姓名:欧阳娜娜 手机号码:18612345678 收货地址:郑州市中原区中原中路171号', '欧阳娜娜', '18612345678', '郑州市中原区中原中路171号'],
+    ['张三 郑州市金水区花园路88号 13912345678', '张三', '13912345678', '郑州市金水区花园路88号'],
+    ['郑州市二七区大学路75号 3号楼2单元 13912345678', '', '13912345678', '郑州市二七区大学路75号3号楼2单元'],
     ['+86 139 1234 5678 张三', '张三', '13912345678', ''],
     ['１３９１２３４５６７８　张三', '张三', '13912345678', ''],
     ['郑州市中原区中原路233号', '', '', '郑州市中原区中原路233号'],
@@ -34,12 +36,19 @@ describe('the recognition endpoint', () => {
   afterAll(() => t.close())
 
   it('answers person, number and address', async () => {
-    const res = await t.post('/baidu/nlp/addressTextRecognition', { addressText: '张三 13912345678 郑州市金水区花园路88号', district: '' }, token)
+    const res = await t.post(
+      '/baidu/nlp/addressTextRecognition',
+      { addressText: '张三 13912345678 郑州市金水区花园路88号', district: '' },
+      token,
+    )
     expect(res.body).toMatchObject({ success: true, result: { person: '张三', phonenum: '13912345678', detail: '郑州市金水区花园路88号' } })
   })
 
   it.each([[{ addressText: '' }], [{ addressText: '   ' }], [{}]])('refuses an empty text %j', async (body) => {
-    expect((await t.post('/baidu/nlp/addressTextRecognition', body, token)).body).toMatchObject({ success: false, message: '请输入识别内容' })
+    expect((await t.post('/baidu/nlp/addressTextRecognition', body, token)).body).toMatchObject({
+      success: false,
+      message: '请输入识别内容',
+    })
   })
 
   it('needs a sign-in', async () => {

@@ -62,8 +62,10 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir?: strin
         reply,
         layout(
           '鹊迅跑腿 stand-in',
-          html`<div class="card">The app is not built yet. Run <b>npm run build</b> (or <b>npm start</b>, which builds it) and reload this page.</div>
-<p class="muted">应用尚未构建：请先运行 npm run build。</p>`,
+          html`<div class="card">
+              The app is not built yet. Run <b>npm run build</b> (or <b>npm start</b>, which builds it) and reload this page.
+            </div>
+            <p class="muted">应用尚未构建：请先运行 npm run build。</p>`,
         ),
       ),
     )

@@ -38,9 +38,15 @@ export async function testApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
     advance(ms) {
       t += ms
     },
-    post: (path, body = {}, token) => send({ method: 'POST', url: path, payload: body as any, headers: token ? { 'x-access-token': token } : {} }),
+    post: (path, body = {}, token) =>
+      send({ method: 'POST', url: path, payload: body as any, headers: token ? { 'x-access-token': token } : {} }),
     get: (path, query = {}, token) =>
-      send({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { 'x-access-token': token } : {} }),
+      send({
+        method: 'GET',
+        url: path,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: token ? { 'x-access-token': token } : {},
+      }),
     sql(statement, ...params) {
       const db = new Database(dbFile)
       try {

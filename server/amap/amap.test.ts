@@ -42,7 +42,13 @@ describe('place search', () => {
   it('finds by name, limited to the city', async () => {
     const body = await get('/v3/place/text', { key: KEY, keywords: '郑州东站', city: '郑州', citylimit: 'true' })
     expect(body.status).toBe('1')
-    expect(body.pois[0]).toMatchObject({ name: '郑州东站', location: '113.7775,34.7586', pname: '河南省', cityname: '郑州市', adname: '郑东新区' })
+    expect(body.pois[0]).toMatchObject({
+      name: '郑州东站',
+      location: '113.7775,34.7586',
+      pname: '河南省',
+      cityname: '郑州市',
+      adname: '郑东新区',
+    })
   })
 
   it('finds a recognised street address written with its city and district', async () => {
@@ -68,7 +74,11 @@ describe('place search', () => {
   })
 
   it('nothing found is an empty list', async () => {
-    expect(await get('/v3/place/text', { key: KEY, keywords: '不存在的地方xyz', city: '郑州' })).toMatchObject({ status: '1', count: '0', pois: [] })
+    expect(await get('/v3/place/text', { key: KEY, keywords: '不存在的地方xyz', city: '郑州' })).toMatchObject({
+      status: '1',
+      count: '0',
+      pois: [],
+    })
   })
 
   it('pages through the results', async () => {
@@ -85,18 +95,21 @@ describe('routes and distance', () => {
   const destination = '113.7775,34.7586'
   const straight = haversine(parsePoint(origin)!, parsePoint(destination)!)
 
-  it.each(['/v3/direction/walking', '/v3/direction/driving'])('%s has a distance a bit longer than the straight line and a polyline', async (path) => {
-    const body = await get(path, { key: KEY, origin, destination })
-    expect(body.status).toBe('1')
-    const p = body.route.paths[0]
-    expect(typeof p.distance).toBe('string')
-    expect(Number(p.distance)).toBeGreaterThan(straight)
-    expect(Number(p.distance)).toBeLessThan(straight * 1.6)
-    const points = p.steps.flatMap((s: any) => s.polyline.split(';'))
-    expect(points[0]).toBe(origin)
-    expect(points[points.length - 1]).toBe(destination)
-    expect(points.every((pt: string) => parsePoint(pt))).toBe(true)
-  })
+  it.each(['/v3/direction/walking', '/v3/direction/driving'])(
+    '%s has a distance a bit longer than the straight line and a polyline',
+    async (path) => {
+      const body = await get(path, { key: KEY, origin, destination })
+      expect(body.status).toBe('1')
+      const p = body.route.paths[0]
+      expect(typeof p.distance).toBe('string')
+      expect(Number(p.distance)).toBeGreaterThan(straight)
+      expect(Number(p.distance)).toBeLessThan(straight * 1.6)
+      const points = p.steps.flatMap((s: any) => s.polyline.split(';'))
+      expect(points[0]).toBe(origin)
+      expect(points[points.length - 1]).toBe(destination)
+      expect(points.every((pt: string) => parsePoint(pt))).toBe(true)
+    },
+  )
 
   it('bicycling answers in its own shape with a number distance', async () => {
     const body = await get('/v4/direction/bicycling', { key: KEY, origin, destination })
@@ -133,11 +146,16 @@ describe('bad keys and positions', () => {
   })
 
   it('routes refuse a malformed end', async () => {
-    expect(await get('/v3/direction/walking', { key: KEY, origin: '113.66;34.75', destination: '113.7,34.76' })).toMatchObject({ status: '0' })
+    expect(await get('/v3/direction/walking', { key: KEY, origin: '113.66;34.75', destination: '113.7,34.76' })).toMatchObject({
+      status: '0',
+    })
   })
 
   it('bicycling reports bad input in its own shape', async () => {
     expect(await get('/v4/direction/bicycling', { origin: '113.66,34.75', destination: '113.7,34.76' })).toMatchObject({ errcode: 10001 })
-    expect(await get('/v4/direction/bicycling', { key: KEY, origin: 'x', destination: '113.7,34.76' })).toMatchObject({ errcode: 20000, errmsg: 'INVALID_PARAMS' })
+    expect(await get('/v4/direction/bicycling', { key: KEY, origin: 'x', destination: '113.7,34.76' })).toMatchObject({
+      errcode: 20000,
+      errmsg: 'INVALID_PARAMS',
+    })
   })
 })

@@ -143,24 +143,26 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  const v3Route = (speed: number, detour = 1) => async (req: FastifyRequest) => {
-    const q = query(req)
-    if (!keyOk(q)) return BAD_KEY
-    const e = ends(q)
-    if (!e) return BAD_PARAMS
-    const p = path(e[0], e[1], speed, detour)
-    return {
-      status: '1',
-      info: 'OK',
-      infocode: '10000',
-      count: '1',
-      route: {
-        origin: formatPoint(e[0]),
-        destination: formatPoint(e[1]),
-        paths: [{ distance: String(p.distance), duration: String(p.duration), steps: p.steps }],
-      },
+  const v3Route =
+    (speed: number, detour = 1) =>
+    async (req: FastifyRequest) => {
+      const q = query(req)
+      if (!keyOk(q)) return BAD_KEY
+      const e = ends(q)
+      if (!e) return BAD_PARAMS
+      const p = path(e[0], e[1], speed, detour)
+      return {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        count: '1',
+        route: {
+          origin: formatPoint(e[0]),
+          destination: formatPoint(e[1]),
+          paths: [{ distance: String(p.distance), duration: String(p.duration), steps: p.steps }],
+        },
+      }
     }
-  }
   app.get('/v3/direction/walking', v3Route(SPEED.walking))
   app.get('/v3/direction/driving', v3Route(SPEED.driving, DRIVING_DETOUR))
 
@@ -174,7 +176,11 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
       errcode: 0,
       errmsg: 'OK',
       errdetail: null,
-      data: { origin: formatPoint(e[0]), destination: formatPoint(e[1]), paths: [{ distance: p.distance, duration: p.duration, steps: p.steps }] },
+      data: {
+        origin: formatPoint(e[0]),
+        destination: formatPoint(e[1]),
+        paths: [{ distance: p.distance, duration: p.duration, steps: p.steps }],
+      },
     }
   })
 

@@ -41,8 +41,36 @@ export function seed(db: Database.Database, opts: SeedOptions): boolean {
       `INSERT INTO addresses (member_id, type, name, sex, mobile, ext_number, location, address, house, latitude, longitude, label_str, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     )
-    addAddress.run(demoId, 1, '演示用户', 1, DEMO_MOBILE, '', '鹊迅跑腿郑州运营中心', '郑州市金水区花园路88号', '3号楼1单元', 34.79, 113.6805, opts.now, opts.now)
-    addAddress.run(demoId, 2, '李四', 2, '13912345678', '', '郑州万象城', '郑州市二七区民主路5号', '', 34.7513, 113.6626, opts.now + 1, opts.now + 1)
+    addAddress.run(
+      demoId,
+      1,
+      '演示用户',
+      1,
+      DEMO_MOBILE,
+      '',
+      '鹊迅跑腿郑州运营中心',
+      '郑州市金水区花园路88号',
+      '3号楼1单元',
+      34.79,
+      113.6805,
+      opts.now,
+      opts.now,
+    )
+    addAddress.run(
+      demoId,
+      2,
+      '李四',
+      2,
+      '13912345678',
+      '',
+      '郑州万象城',
+      '郑州市二七区民主路5号',
+      '',
+      34.7513,
+      113.6626,
+      opts.now + 1,
+      opts.now + 1,
+    )
 
     db.prepare(`INSERT INTO app_versions (version_number, type, is_forced_update, remark, created_at) VALUES (?, 1, 0, ?, ?)`).run(
       '7.3.0',

@@ -79,7 +79,14 @@ describe('address books', () => {
   it('edits an own entry, keeping what the edit does not name', async () => {
     const { body } = await t.post(ADD, entry({ location: '国贸360广场', house: '12楼' }), me.token)
     const res = await t.post(EDIT, { id: body.result.id, type: 2, name: '李四', mobile: '15012345678' }, me.token)
-    expect(res.body.result).toMatchObject({ id: body.result.id, type: 2, name: '李四', mobile: '15012345678', location: '国贸360广场', house: '12楼' })
+    expect(res.body.result).toMatchObject({
+      id: body.result.id,
+      type: 2,
+      name: '李四',
+      mobile: '15012345678',
+      location: '国贸360广场',
+      house: '12楼',
+    })
   })
 
   it('deletes an own entry with code 200', async () => {

@@ -49,9 +49,8 @@ function bookType(f: Fields, fallback: number): number {
 
 /** Reads and checks an address record; absent fields take `base`'s values. */
 function readAddress(f: Fields, base?: AddressInput): AddressInput {
-  const pick = (name: string) => (f[name] === undefined ? undefined : f[name])
-  const text = (name: string, max: number, label: string, fallback = '') =>
-    pick(name) === undefined ? fallback : optionalText(f, name, { max, label })
+  const given = (name: string) => f[name] !== undefined
+  const text = (name: string, max: number, label: string, fallback = '') => (given(name) ? optionalText(f, name, { max, label }) : fallback)
   const location = text('location', 100, '地点名称', base?.location)
   const address = text('address', 200, '详细地址', base?.address)
   if (!location || !address) throw new ApiError('请选择地址')
@@ -60,10 +59,10 @@ function readAddress(f: Fields, base?: AddressInput): AddressInput {
   if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
   const extNumber = text('extNumber', 4, '分机号码', base?.ext_number)
   if (extNumber && !/^\d{1,4}$/.test(extNumber)) throw new ApiError('分机号码最多4位数字')
-  const sex = pick('sex') === undefined ? (base?.sex ?? 1) : optionalInt(f, 'sex', 1, '性别')
+  const sex = given('sex') ? optionalInt(f, 'sex', 1, '性别') : (base?.sex ?? 1)
   if (sex !== 1 && sex !== 2) throw new ApiError('性别不正确')
-  const latitude = pick('latitude') === undefined ? (base?.latitude ?? null) : optionalNumber(f, 'latitude', '纬度')
-  const longitude = pick('longitude') === undefined ? (base?.longitude ?? null) : optionalNumber(f, 'longitude', '经度')
+  const latitude = given('latitude') ? optionalNumber(f, 'latitude', '纬度') : (base?.latitude ?? null)
+  const longitude = given('longitude') ? optionalNumber(f, 'longitude', '经度') : (base?.longitude ?? null)
   if ((latitude !== null && Math.abs(latitude) > 90) || (longitude !== null && Math.abs(longitude) > 180)) throw new ApiError('坐标不正确')
   return {
     type: bookType(f, base?.type ?? 1),
@@ -115,7 +114,22 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO addresses (member_id, type, name, sex, mobile, ext_number, location, address, house, latitude, longitude, label_str, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.id, a.type, a.name, a.sex, a.mobile, a.ext_number, a.location, a.address, a.house, a.latitude, a.longitude, a.label_str, now, now)
+      .run(
+        m.id,
+        a.type,
+        a.name,
+        a.sex,
+        a.mobile,
+        a.ext_number,
+        a.location,
+        a.address,
+        a.house,
+        a.latitude,
+        a.longitude,
+        a.label_str,
+        now,
+        now,
+      )
     const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(res.lastInsertRowid) as AddressRow
     return ok(toAddressRecord(row), '保存成功')
   })
@@ -131,7 +145,22 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
         `UPDATE addresses SET type = ?, name = ?, sex = ?, mobile = ?, ext_number = ?, location = ?, address = ?, house = ?,
            latitude = ?, longitude = ?, label_str = ?, updated_at = ? WHERE id = ? AND member_id = ?`,
       )
-      .run(a.type, a.name, a.sex, a.mobile, a.ext_number, a.location, a.address, a.house, a.latitude, a.longitude, a.label_str, ctx.now(), old.id, m.id)
+      .run(
+        a.type,
+        a.name,
+        a.sex,
+        a.mobile,
+        a.ext_number,
+        a.location,
+        a.address,
+        a.house,
+        a.latitude,
+        a.longitude,
+        a.label_str,
+        ctx.now(),
+        old.id,
+        m.id,
+      )
     const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(old.id) as AddressRow
     return ok(toAddressRecord(row), '修改成功')
   })

@@ -21,7 +21,14 @@ describe('the sign-in road', () => {
     const code = await outboxCode(t.app, '13700001111')
     expect(code).toMatch(/^\d{4}$/)
 
-    const login = await t.post(CODE_LOGIN, { mobile: '13700001111', code, lat: 34.7539, lng: 113.6607, adCode: '410105', township: '花园路街道' })
+    const login = await t.post(CODE_LOGIN, {
+      mobile: '13700001111',
+      code,
+      lat: 34.7539,
+      lng: 113.6607,
+      adCode: '410105',
+      township: '花园路街道',
+    })
     expect(login.body.success).toBe(true)
     const { token, memberBase } = login.body.result
     expect(token).toMatch(/^[0-9a-f]{64}$/)
@@ -116,7 +123,13 @@ describe('code rules', () => {
     const code = await outboxCode(t.app, '15100001111')
     const messages: string[] = []
     for (let i = 0; i < 5; i++) messages.push((await t.post(CODE_LOGIN, { mobile: '15100001111', code: wrongCode(code) })).body.message)
-    expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取'])
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
     expect((await t.post(CODE_LOGIN, { mobile: '15100001111', code })).body).toMatchObject({ success: false, message: '请先获取验证码' })
   })
 

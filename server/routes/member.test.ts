@@ -41,7 +41,10 @@ describe('version check', () => {
     process.env.STANDIN_VERSION = '7.2.9'
     expect((await t.get(VERSION, { version: '7.2.9' })).body.result).toBeNull()
     process.env.STANDIN_VERSION = '8.0.1'
-    expect((await t.get(VERSION, { version: '7.2.9' })).body.result).toMatchObject({ versionNumber: '8.0.1', url: expect.stringMatching(/quexun-8\.0\.1\.apk$/) })
+    expect((await t.get(VERSION, { version: '7.2.9' })).body.result).toMatchObject({
+      versionNumber: '8.0.1',
+      url: expect.stringMatching(/quexun-8\.0\.1\.apk$/),
+    })
   })
 
   it.each([[{}], [{ version: 'v7' }], [{ version: '7..2' }]])('refuses a malformed version %j', async (query) => {

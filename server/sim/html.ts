@@ -44,20 +44,21 @@ const STYLE = `
 /** A complete page: mobile viewport, inline style, no scripts. */
 export function layout(title: string, body: Safe, opts: { refreshSeconds?: number } = {}): string {
   return html`<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-${opts.refreshSeconds ? html`<meta http-equiv="refresh" content="${opts.refreshSeconds}">` : ''}
-<title>${title}</title>
-<style>${new Safe(STYLE)}</style>
-</head>
-<body>
-<header>${title}</header>
-<main>${body}</main>
-</body>
-</html>
-`.value
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        ${opts.refreshSeconds ? html`<meta http-equiv="refresh" content="${opts.refreshSeconds}" />` : ''}
+        <title>${title}</title>
+        <style>
+          ${new Safe(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>${title}</header>
+        <main>${body}</main>
+      </body>
+    </html> `.value
 }
 
 /** Sends a page with headers that keep it inert (no scripts, nothing cached). */

@@ -53,17 +53,39 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     const list = rows.length
       ? rows.map(
           (r) =>
-            html`<div class="card"><span class="mobile">${r.mobile}</span> <span class="code">${r.code}</span> <span class="muted">${clock(r.sent_at)}</span><div class="muted">${r.text}</div></div>`,
+            html`<div class="card">
+              <span class="mobile">${r.mobile}</span> <span class="code">${r.code}</span> <span class="muted">${clock(r.sent_at)}</span>
+              <div class="muted">${r.text}</div>
+            </div>`,
         )
       : html`<div class="card muted">还没有发出的短信。在应用里获取验证码后，刷新本页查看。</div>`
-    return sendPage(reply, layout('短信发件箱（模拟）', html`<p class="muted">最新的在最上面，本页每5秒刷新。</p>${list}`, { refreshSeconds: 5 }))
+    return sendPage(
+      reply,
+      layout(
+        '短信发件箱（模拟）',
+        html`<p class="muted">最新的在最上面，本页每5秒刷新。</p>
+          ${list}`,
+        { refreshSeconds: 5 },
+      ),
+    )
   })
 
   app.get<{ Querystring: { type?: string } }>('/sim/agreement', async (req, reply) => {
     const a = AGREEMENTS[String(req.query.type ?? '')]
     if (!a) return sendPage(reply, layout('未找到该协议', html`<div class="card">没有这个协议页面。</div>`), 404)
-    const body = a.sections.map(([h, p]) => html`<h2>${h}</h2><p>${p}</p>`)
-    return sendPage(reply, layout(a.title, html`<div class="card">${body}</div><p class="muted">演示内容，以正式发布的协议为准。</p>`))
+    const body = a.sections.map(
+      ([h, p]) =>
+        html`<h2>${h}</h2>
+          <p>${p}</p>`,
+    )
+    return sendPage(
+      reply,
+      layout(
+        a.title,
+        html`<div class="card">${body}</div>
+          <p class="muted">演示内容，以正式发布的协议为准。</p>`,
+      ),
+    )
   })
 
   // stands in for WeChat opening one of the service's mini-programs
@@ -71,8 +93,12 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appid = String(req.query.appid ?? '')
     const path = String(req.query.path ?? '')
     const name = MINI_PROGRAMS[appid] ?? '未知小程序'
-    const body = html`<div class="card"><div>${name}</div><div class="muted">AppID：${appid || '（无）'}</div><div class="muted">页面：${path || '首页'}</div></div>
-<p class="muted">这里模拟微信打开小程序。点击上方“返回鹊迅跑腿”回到应用。</p>`
+    const body = html`<div class="card">
+        <div>${name}</div>
+        <div class="muted">AppID：${appid || '（无）'}</div>
+        <div class="muted">页面：${path || '首页'}</div>
+      </div>
+      <p class="muted">这里模拟微信打开小程序。点击上方“返回鹊迅跑腿”回到应用。</p>`
     return sendPage(reply, layout('微信小程序（模拟）', body))
   })
 

@@ -47,3 +47,24 @@ export function splitLocation(location: string): { longitude: string; latitude: 
   const [longitude = '', latitude = ''] = String(location ?? '').split(',')
   return { longitude, latitude }
 }
+
+/** A place chosen for an address: its name, street address and position. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number | string
+  longitude: number | string
+}
+
+/** A place search result (position as "lng,lat") as a chosen place, its position as text. */
+export function foundPlace(place: { name: string; address: string; location: string }): ChosenPlace {
+  return { name: place.name, address: place.address, ...splitLocation(place.location) }
+}
+
+/** Writes a chosen place into an address record: `location` takes its name; the house number and contact stay. */
+export function applyPickedPlace(record: AddressRecord, place: ChosenPlace): void {
+  record.location = place.name
+  record.address = place.address
+  record.latitude = place.latitude
+  record.longitude = place.longitude
+}

@@ -1,9 +1,6 @@
 import { definePage } from '@/runtime/page'
 import { codePageRecord } from '@/components/code-page/codePage'
-import { storeSignIn } from '@/app/session'
-
-/** How long "登陆成功！" shows before the app restarts at the home screen. */
-const RELAUNCH_MS = 500
+import { finishSignIn } from '../signedIn'
 
 /** The sign-in code page: the code signs the customer in. */
 export const getCodePage = definePage(
@@ -20,9 +17,7 @@ export const getCodePage = definePage(
         ctx.api.codeLogin({ mobile: data.tel, code, lat: where.lat, lng: where.lng, township: where.township, adCode: where.adCode }),
       )
       if (!out.ok) return false
-      storeSignIn(ctx.app.storage, out.result ?? {})
-      ctx.ui.toast('登陆成功！')
-      ctx.timers.setTimeout(() => void ctx.nav.reLaunch('/pages/index/index'), RELAUNCH_MS)
+      finishSignIn(ctx, out.result)
       return true
     },
   }),

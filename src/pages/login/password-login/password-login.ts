@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { storeSignIn } from '@/app/session'
-
-/** How long "登陆成功！" shows before the app restarts at the home screen. */
-const RELAUNCH_MS = 500
+import { finishSignIn } from '../signedIn'
 
 /** Sign-in with account and password. */
 export const passwordLoginPage = definePage((ctx) => {
@@ -42,9 +39,7 @@ export const passwordLoginPage = definePage((ctx) => {
     data.isLogin = false
     if (!out.ok) return
     done = true
-    storeSignIn(ctx.app.storage, out.result ?? {})
-    ctx.ui.toast('登陆成功！')
-    ctx.timers.setTimeout(() => void ctx.nav.reLaunch('/pages/index/index'), RELAUNCH_MS)
+    finishSignIn(ctx, out.result)
   }
 
   return { data, verify, toAgree, showAgreement, toCodeLogin, loginOk }
