@@ -40,4 +40,29 @@ describe('app frame', () => {
     await page.locator('[data-route="pages/index/index"]').waitFor()
     await context.close()
   })
+
+  it('lets a page keep itself on the browser back key and the title-bar back, with history staying usable', async () => {
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { noFirst: true, canGetLocation: false })
+    await page.goto('/#/pages/login/cancellation/cancellation')
+    const cancel = page.locator('[data-route="pages/login/cancellation/cancellation"]')
+    await cancel.locator('[data-test="cancel-step-1"]').waitFor()
+    await cancel.locator('[data-test="cancel-next"]').click()
+    await cancel.locator('[data-test="cancel-step-2"]').waitFor()
+    await cancel.locator('[data-test="cancel-next"]').click()
+    await cancel.locator('[data-test="cancel-step-3"]').waitFor()
+
+    // the browser's back key goes one step back and keeps the page
+    await page.goBack()
+    await cancel.locator('[data-test="cancel-step-2"]').waitFor()
+    expect(page.url()).toContain('#/pages/login/cancellation/cancellation')
+    // so does the title-bar back
+    await cancel.locator('[data-test="title-back"]').click()
+    await cancel.locator('[data-test="cancel-step-1"]').waitFor()
+    // on the first step back leaves the page (opened directly: home is below it)
+    await page.goBack()
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    await context.close()
+  })
 })
