@@ -1,11 +1,12 @@
 import { reactive, toRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { readMyInfor } from '@/app/session'
-import { imageUrl } from '@/app/images'
 import type { SlotName } from '@/app/globalData'
-import { blankAddress, deepCopy, hasAddress, splitLocation, type AddressRecord } from '@/domain/address'
+import { applyPickedPlace, blankAddress, deepCopy, foundPlace, type AddressRecord } from '@/domain/address'
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
+import type { MapMarker } from '@/components/map-view'
+import { centreOnFill, pickOnMap, placeMarker } from '@/components/address-row/addressRow'
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */
 export interface AddressClass {
@@ -28,16 +29,6 @@ export const addressClasses: Record<number, AddressClass> = {
 
 export function classOf(addressClass: unknown): AddressClass {
   return addressClasses[Number(addressClass)] ?? addressClasses[0]!
-}
-
-/** A marker on the map view. */
-export interface MapMarkerData {
-  id: number
-  latitude: number | string
-  longitude: number | string
-  iconPath: string
-  width: number
-  height: number
 }
 
 export const FILL_INCOMPLETE = '请填写完整信息'
@@ -85,7 +76,7 @@ export const recipientsPage = definePage((ctx) => {
     // what the class shows
     hasMap: true,
     buttonText: '使用并保存',
-    markers: [] as MapMarkerData[],
+    markers: [] as MapMarker[],
     saving: false,
   })
 
@@ -98,10 +89,7 @@ export const recipientsPage = definePage((ctx) => {
   }
 
   function moveMarker() {
-    const cls = classOf(data.addressClass)
-    data.markers = cls.marker
-      ? [{ id: 0, latitude: data.latitude, longitude: data.longitude, iconPath: imageUrl(cls.marker), width: 30, height: 40 }]
-      : []
+    placeMarker(data, classOf(data.addressClass).marker)
   }
 
   async function loadBook() {
@@ -144,18 +132,7 @@ export const recipientsPage = definePage((ctx) => {
       ctx.ui.setTitle(cls.title)
       data.hasMap = cls.marker !== null
       data.buttonText = cls.button
-      const fill = g.fillAddress
-      if (hasAddress(fill)) {
-        data.addressInfor = fill
-        data.latitude = fill.latitude ?? ''
-        data.longitude = fill.longitude ?? ''
-      } else {
-        data.latitude = g.phoneInfor?.lat ?? ''
-        data.longitude = g.phoneInfor?.lng ?? ''
-      }
-      moveMarker()
-      data.addressInfor.latitude = data.latitude
-      data.addressInfor.longitude = data.longitude
+      centreOnFill(data, g, cls.marker)
     },
 
     /** Offers a newly copied text once, when the backend reads a number or an address in it. */
@@ -211,14 +188,10 @@ export const recipientsPage = definePage((ctx) => {
     chooseCandidate(index: number) {
       const place = data.searchList[index]
       if (!place) return
-      const { longitude, latitude } = splitLocation(place.location)
-      const form = data.addressInfor
-      form.longitude = longitude
-      form.latitude = latitude
-      form.address = place.address
-      form.location = place.name
-      data.latitude = latitude
-      data.longitude = longitude
+      const found = foundPlace(place)
+      applyPickedPlace(data.addressInfor, found)
+      data.latitude = found.latitude
+      data.longitude = found.longitude
       moveMarker()
       record.closeCandidates()
     },
@@ -249,17 +222,7 @@ export const recipientsPage = definePage((ctx) => {
           if (!answer.confirm) return
         }
       }
-      pointFillAtForm()
-      const place = await ctx.mapPicker.choose({ keyword: '', latitude: data.latitude, longitude: data.longitude })
-      if (!place || !ctx.alive) return
-      const form = data.addressInfor
-      form.location = place.name
-      form.latitude = place.latitude
-      form.longitude = place.longitude
-      form.address = place.address
-      ctx.app.storage.set('canGetLocation', true)
-      ctx.app.storage.set('noFirst', true)
-      record.initialise()
+      if (await pickOnMap(ctx, data)) record.initialise()
     },
 
     async chooseContact() {

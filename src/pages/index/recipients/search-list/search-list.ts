@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { splitLocation, type AddressRecord } from '@/domain/address'
+import { applyPickedPlace, foundPlace } from '@/domain/address'
 import type { Place } from '@/services/amap'
 
 export const NOTHING_FOUND = '未找到相关地址，换个关键词试一下~'
@@ -13,15 +13,6 @@ export function queryText(v: string | undefined): string {
   } catch {
     return v
   }
-}
-
-/** Writes a place into an address record: name, street address and the position as text. */
-export function writePlace(target: AddressRecord, place: Place): void {
-  const { longitude, latitude } = splitLocation(place.location)
-  target.location = place.name
-  target.address = place.address
-  target.longitude = longitude
-  target.latitude = latitude
 }
 
 export const searchListPage = definePage((ctx) => {
@@ -80,7 +71,7 @@ export const searchListPage = definePage((ctx) => {
     async choose(index: number) {
       const place = data.searchList[index]
       if (!place) return
-      writePlace(g.fillAddress, place)
+      applyPickedPlace(g.fillAddress, foundPlace(place))
       await ctx.nav.navigateBack()
     },
 
@@ -88,11 +79,7 @@ export const searchListPage = definePage((ctx) => {
     async chooseMap() {
       const place = await ctx.mapPicker.choose({ keyword: '' })
       if (!place || !ctx.alive) return
-      const target = g.fillAddress
-      target.location = place.name
-      target.latitude = place.latitude
-      target.longitude = place.longitude
-      target.address = place.address
+      applyPickedPlace(g.fillAddress, place)
       await ctx.nav.navigateBack()
     },
   }
