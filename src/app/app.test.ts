@@ -142,3 +142,16 @@ describe('page table', () => {
     expect(pageTable.filter((p) => p.tab).map((p) => p.route)).toEqual(tabBar.tabs.map((t) => t.route))
   })
 })
+
+describe('address sex', () => {
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    [2, 2, true],
+    ['2', 1, false],
+    [undefined, 1, false],
+  ] as const)('sex %j is %s: %s', async (sex, which, yes) => {
+    const { isSex } = await import('@/domain/address')
+    expect(isSex(sex, which)).toBe(yes)
+  })
+})

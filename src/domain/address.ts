@@ -32,8 +32,8 @@ export function deepCopy<T>(v: T): T {
 }
 
 /** 1 and "1" both mean male, 2 and "2" female. */
-export function isMale(sex: unknown): boolean {
-  return String(sex) === '1'
+export function isSex(sex: unknown, which: 1 | 2): boolean {
+  return String(sex) === String(which)
 }
 
 /** "name mobile(ext)" — the second line wherever an address is shown. */
