@@ -109,7 +109,7 @@ describe('config.json', () => {
       amapSdkKey: 'standin-key',
       amapWebKey: 'standin-key',
       amapRouteKey: 'standin-key',
-      tileUrl: '',
+      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
       payMiniProgramId: 'wx-pay-standin',
       secondMiniProgramId: 'wx-second-standin',
       miniProgramLauncher: 'page',

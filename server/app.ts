@@ -10,6 +10,7 @@ import { recognitionRoutes } from './routes/recognition'
 import { amapRoutes } from './amap/routes'
 import { simRoutes } from './sim/pages'
 import { siteRoutes } from './site'
+import { tileRoutes } from './tiles/routes'
 import { html, layout, sendPage } from './sim/html'
 
 export interface BuildOptions {
@@ -125,6 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   recognitionRoutes(app, ctx)
   amapRoutes(app, ctx)
   simRoutes(app, ctx)
+  tileRoutes(app)
   await siteRoutes(app, ctx, opts.distDir)
 
   await app.ready()

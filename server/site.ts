@@ -16,7 +16,7 @@ export function standInSettings(ctx: Ctx, req: FastifyRequest) {
     amapSdkKey: ctx.amapKeys.sdk,
     amapWebKey: ctx.amapKeys.web,
     amapRouteKey: ctx.amapKeys.route,
-    tileUrl: '',
+    tileUrl: `${origin}/tiles/{z}/{x}/{y}.svg`,
     payMiniProgramId: 'wx-pay-standin',
     secondMiniProgramId: 'wx-second-standin',
     miniProgramLauncher: 'page',
