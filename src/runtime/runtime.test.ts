@@ -173,4 +173,60 @@ describe('navigation', () => {
     await t.core.runtime.backPress()
     expect(t.routes()).toEqual([routes.home])
   })
+
+  it('runs pull-down refresh only on pages that offer it, until the page stops it', async () => {
+    let refreshes = 0
+    const refreshing = definePage((ctx) => ({
+      data: reactive({}),
+      onPullDownRefresh() {
+        refreshes++
+        ctx.timers.setTimeout(() => ctx.ui.stopPullDownRefresh(), 0)
+      },
+    }))
+    vi.useFakeTimers()
+    const t = await createTestApp({ pages: { [routes.home]: refreshing, [routes.login]: refreshing } })
+    const home = t.top()
+    t.core.runtime.pullDown(home)
+    expect(home.state.refreshing).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(home.state.refreshing).toBe(false)
+    await t.top().ctx.nav.navigateTo('/pages/login/login')
+    t.core.runtime.pullDown(t.top())
+    expect(refreshes).toBe(1)
+    expect(t.top().state.refreshing).toBe(false)
+  })
+
+  it('hands the title-bar button to the page, which may change its text and the title', async () => {
+    const book = definePage((ctx) => {
+      const data = reactive({ editing: false })
+      return {
+        data,
+        onTitleButton() {
+          data.editing = !data.editing
+          ctx.ui.setTitleButton(data.editing ? '取消' : '编辑')
+          ctx.ui.setTitle('新增地址')
+        },
+      }
+    })
+    const t = await createTestApp({ pages: { 'pages/index/commonAdress/index': book }, launch: '/pages/index/commonAdress/index' })
+    expect(t.top().state).toMatchObject({ title: '常用地址', titleButton: '编辑' })
+    t.core.runtime.titleButton(t.top())
+    expect(t.top().state).toMatchObject({ title: '新增地址', titleButton: '取消' })
+  })
+
+  it('shows an overlay only while the page that made it is on top', async () => {
+    let overlay: { show(): void; visible: boolean } | undefined
+    const taps: string[] = []
+    const home = definePage((ctx) => {
+      overlay = ctx.ui.signInOverlay(() => taps.push('tap'))
+      return { data: reactive({}), onShow: () => overlay!.show() }
+    })
+    const t = await createTestApp({ pages: { [routes.home]: home, [routes.login]: tracer([], 'login') } })
+    const o = t.core.overlays.signIn
+    expect(o.visible && o.owner === t.top().id).toBe(true)
+    o.onTap?.()
+    expect(taps).toEqual(['tap'])
+    await t.top().ctx.nav.navigateTo('/pages/login/login')
+    expect(o.owner === t.top().id).toBe(false)
+  })
 })
