@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { createRegeoLoop } from '@/services/regeoLoop'
 import { isSignedIn, readMyInfor, signOutReset, type MemberRecord } from '@/app/session'
 import { LOCATION_PROMPT } from '@/app/locationPrompt'
 import { imageUrl } from '@/app/images'
@@ -83,7 +84,6 @@ export interface VersionRecord {
 const CITY_UNKNOWN = '点击定位当前城市'
 const CITY_NO_PERMISSION = '开启位置权限'
 const STORE_PAGE = 'https://apps.apple.com/cn/app/id'
-const REGEO_RETRY_MS = 1000
 const HERE = 'pages/index/index'
 
 /** Only web addresses are downloaded: a version record must not open a local file or a scheme. */
@@ -102,10 +102,6 @@ function isFilled(v: unknown): v is Record<string, unknown> {
 
 function lines(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(/\r\n|\r|\n/) : []
-}
-
-function locationComplete(p: LocationRecord | undefined): boolean {
-  return !!p && p.lat !== '' && p.lat != null && p.lng !== '' && p.lng != null && !!p.adCode
 }
 
 function percent(p: unknown): number {
@@ -145,7 +141,6 @@ export const indexPage = definePage((ctx) => {
     schedule: 0,
   })
 
-  let regeoLoop = false
   let storeDialogOpen = false
   let downloading = false
   let photoBusy = false
@@ -204,44 +199,19 @@ export const indexPage = definePage((ctx) => {
   }
 
   /** One reverse-geocoding loop at a time: a second tap while it runs joins the running one. */
-  function startRegeo() {
-    if (regeoLoop) return
-    regeoLoop = true
-    regeoAttempt()
-  }
+  const regeo = createRegeoLoop(ctx, (first) => {
+    const c = first.regeocodeData.addressComponent
+    data.phoneInfor.lat = first.latitude
+    data.phoneInfor.lng = first.longitude
+    data.city = `${c.city ?? ''}${c.district ?? ''}`
+    g.city = c.city ?? ''
+    data.phoneInfor.adCode = c.adcode
+    data.phoneInfor.township = c.township
+    g.phoneInfor = { ...data.phoneInfor }
+  })
 
-  function regeoAttempt() {
-    ctx.amap.reverseGeocodeSelf().then(
-      (list) => {
-        regeoLoop = false
-        if (!ctx.alive) return
-        const first = list?.[0]
-        const c = first?.regeocodeData?.addressComponent
-        if (!first || !c) {
-          ctx.log('reverse geocoding gave no address', HERE)
-          return
-        }
-        data.phoneInfor.lat = first.latitude
-        data.phoneInfor.lng = first.longitude
-        data.city = `${c.city ?? ''}${c.district ?? ''}`
-        g.city = c.city ?? ''
-        data.phoneInfor.adCode = c.adcode
-        data.phoneInfor.township = c.township
-        g.phoneInfor = { ...data.phoneInfor }
-      },
-      (e) => {
-        if (!ctx.alive) {
-          regeoLoop = false
-          return
-        }
-        ctx.log('reverse geocoding failed', (e as Error)?.message, HERE)
-        if (locationComplete(g.phoneInfor)) {
-          regeoLoop = false
-          return
-        }
-        ctx.timers.setTimeout(regeoAttempt, REGEO_RETRY_MS)
-      },
-    )
+  function startRegeo() {
+    regeo.start()
   }
 
   // --- backend calls of every showing ---

@@ -2,16 +2,10 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { isMobile } from '@/domain/mobile'
 import { LOCATION_PROMPT } from '@/app/locationPrompt'
+import { createRegeoLoop } from '@/services/regeoLoop'
 
 /** How long a successful code request waits before the code page opens. */
 const OPEN_CODE_PAGE_MS = 500
-/** Pause between two tries of the reverse geocoding while the location is incomplete. */
-const REGEO_RETRY_MS = 1000
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
-
 /** Sign-in by mobile number: asks the backend for an SMS code, then opens the code page. */
 export const loginPage = definePage((ctx) => {
   const g = ctx.app.globalData
@@ -25,8 +19,6 @@ export const loginPage = definePage((ctx) => {
   })
   /** The code page is about to open: a further tap would open it twice. */
   let opening = false
-  /** A reverse-geocoding loop is running (one at a time). */
-  let locating = false
 
   function verify() {
     data.canLogin = data.tel.length === 11
@@ -100,32 +92,19 @@ export const loginPage = definePage((ctx) => {
   }
 
   /** Reverse geocoding of the phone's position; retried while the location record is incomplete. */
-  function getGaodeloation() {
-    if (locating) return
-    locating = true
-    void tryRegeo()
-  }
+  const regeo = createRegeoLoop(ctx, (first) => {
+    const c = first.regeocodeData.addressComponent
+    const p = g.phoneInfor
+    p.lat = first.latitude
+    p.lng = first.longitude
+    g.city = c.city
+    p.adCode = c.adcode
+    p.township = c.township
+    void toGetCode()
+  })
 
-  async function tryRegeo() {
-    try {
-      const list = await ctx.amap.reverseGeocodeSelf()
-      if (!ctx.alive) return
-      const first = list[0]!
-      const c = first.regeocodeData.addressComponent
-      const p = g.phoneInfor
-      p.lat = first.latitude
-      p.lng = first.longitude
-      g.city = c.city
-      p.adCode = c.adcode
-      p.township = c.township
-      locating = false
-      void toGetCode()
-    } catch {
-      if (!ctx.alive) return
-      const p = g.phoneInfor
-      if (isEmpty(p.lat) || isEmpty(p.lng) || isEmpty(p.adCode)) ctx.timers.setTimeout(() => void tryRegeo(), REGEO_RETRY_MS)
-      else locating = false
-    }
+  function getGaodeloation() {
+    regeo.start()
   }
 
   return {

@@ -1,0 +1,59 @@
+import type { LocationRecord } from '@/app/globalData'
+import type { PageContext } from '@/runtime/context'
+import type { SelfRegeo } from './amap'
+
+/** Pause between two tries while the phone's location record is incomplete. */
+export const REGEO_RETRY_MS = 1000
+
+function filled(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The location record has a position and a district. */
+export function locationComplete(p: LocationRecord | undefined): boolean {
+  return !!p && filled(p.lat) && filled(p.lng) && filled(p.adCode)
+}
+
+/**
+ * The reverse geocoding of the phone's own position, tried again every second
+ * while it fails and the shared location record is incomplete. One loop at a
+ * time per page: starting it while it runs joins the running one. It stops
+ * with the page (its timer is the page's).
+ */
+export function createRegeoLoop(ctx: PageContext, onFound: (first: SelfRegeo) => void) {
+  let running = false
+
+  function attempt() {
+    ctx.amap.reverseGeocodeSelf().then(
+      (list) => {
+        running = false
+        if (!ctx.alive) return
+        const first = list?.[0]
+        if (!first?.regeocodeData?.addressComponent) {
+          ctx.log('reverse geocoding gave no address', 'services/regeoLoop')
+          return
+        }
+        onFound(first)
+      },
+      (e) => {
+        if (!ctx.alive || locationComplete(ctx.app.globalData.phoneInfor)) {
+          running = false
+          return
+        }
+        ctx.log('reverse geocoding failed', (e as Error)?.message, 'services/regeoLoop')
+        ctx.timers.setTimeout(attempt, REGEO_RETRY_MS)
+      },
+    )
+  }
+
+  return {
+    start() {
+      if (running) return
+      running = true
+      attempt()
+    },
+    get running() {
+      return running
+    },
+  }
+}
