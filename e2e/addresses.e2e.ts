@@ -97,4 +97,45 @@ describe('addresses', () => {
     await screenshot(page, 'address-book')
     await context.close()
   })
+
+  it('offers a copied address once, and fills the form from its recognition', async () => {
+    const keys = await signInThroughApi(baseURL, '13912340003')
+    const { context, page } = await newPhone(baseURL)
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'])
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+    await page.goto('/')
+    await page.locator('[data-test="box-collect"]').waitFor()
+    await page.evaluate(() => navigator.clipboard.writeText('张三 13912345678 郑州市金水区花园路88号'))
+
+    await page.locator('[data-test="box-collect"]').click()
+    const entry = page.locator('[data-route="pages/index/recipients/recipients"]')
+    const use = entry.locator('[data-test="clip-use"]')
+    await use.waitFor()
+    const popup =
+      (await entry
+        .locator('.clip-popup, [data-test="clip-popup"]')
+        .first()
+        .textContent()
+        .catch(() => '')) ?? ''
+    expect(popup + (await entry.textContent())).toContain('13912345678')
+    await page.waitForTimeout(400) // let the popup finish fading in
+    await screenshot(page, 'address-clipboard')
+    await use.click()
+    expect(await entry.locator('[data-test="addr-mobile"]').inputValue()).toBe('13912345678')
+    expect(await entry.locator('[data-test="addr-name"]').inputValue()).toBe('张三')
+    await entry.locator('[data-test="candidate-0"]').waitFor()
+    await page.waitForTimeout(500) // the popup fades out, the candidates fade in
+    await screenshot(page, 'address-candidates')
+    await entry.locator('[data-test="candidate-0"]').click()
+    await expect.poll(() => entry.locator('[data-test="address-row"]').textContent()).not.toContain('点击选择地址')
+
+    // the same copied text is not offered a second time
+    await page.locator('[data-test="title-back"]').first().click()
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await page.locator('[data-test="box-collect"]').click()
+    await entry.locator('[data-test="address-row"]').waitFor()
+    await page.waitForTimeout(800)
+    expect(await entry.locator('[data-test="clip-use"]').isVisible()).toBe(false)
+    await context.close()
+  })
 })
