@@ -48,6 +48,25 @@ function bookType(f: Fields, fallback: number): number {
 }
 
 /** Reads and checks an address record; absent fields take `base`'s values. */
+/** The columns an entry's fields are stored in, one order for adding and updating (names are ours, never input). */
+const ENTRY_COLUMNS = [
+  'type',
+  'name',
+  'sex',
+  'mobile',
+  'ext_number',
+  'location',
+  'address',
+  'house',
+  'latitude',
+  'longitude',
+  'label_str',
+] as const
+
+function entryValues(a: AddressInput): unknown[] {
+  return ENTRY_COLUMNS.map((c) => a[c])
+}
+
 function readAddress(f: Fields, base?: AddressInput): AddressInput {
   const given = (name: string) => f[name] !== undefined
   const text = (name: string, max: number, label: string, fallback = '') => (given(name) ? optionalText(f, name, { max, label }) : fallback)
@@ -111,25 +130,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now()
     const res = ctx.db
       .prepare(
-        `INSERT INTO addresses (member_id, type, name, sex, mobile, ext_number, location, address, house, latitude, longitude, label_str, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO addresses (member_id, ${ENTRY_COLUMNS.join(', ')}, created_at, updated_at) VALUES (${ENTRY_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
       )
-      .run(
-        m.id,
-        a.type,
-        a.name,
-        a.sex,
-        a.mobile,
-        a.ext_number,
-        a.location,
-        a.address,
-        a.house,
-        a.latitude,
-        a.longitude,
-        a.label_str,
-        now,
-        now,
-      )
+      .run(m.id, ...entryValues(a), now, now)
     const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(res.lastInsertRowid) as AddressRow
     return ok(toAddressRecord(row), '保存成功')
   })
@@ -141,26 +144,8 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const old = ownEntry(m.id, f)
     const a = readAddress(f, old)
     ctx.db
-      .prepare(
-        `UPDATE addresses SET type = ?, name = ?, sex = ?, mobile = ?, ext_number = ?, location = ?, address = ?, house = ?,
-           latitude = ?, longitude = ?, label_str = ?, updated_at = ? WHERE id = ? AND member_id = ?`,
-      )
-      .run(
-        a.type,
-        a.name,
-        a.sex,
-        a.mobile,
-        a.ext_number,
-        a.location,
-        a.address,
-        a.house,
-        a.latitude,
-        a.longitude,
-        a.label_str,
-        ctx.now(),
-        old.id,
-        m.id,
-      )
+      .prepare(`UPDATE addresses SET ${ENTRY_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND member_id = ?`)
+      .run(...entryValues(a), ctx.now(), old.id, m.id)
     const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(old.id) as AddressRow
     return ok(toAddressRecord(row), '修改成功')
   })
