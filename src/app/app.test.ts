@@ -71,6 +71,8 @@ describe('persisted keys', () => {
     expect(s.get('canGetLocation')).toBe(false)
     expect(s.get('myInfor')).toBe('{"id":1,"nickName":"n"}')
     expect(readMyInfor(s)).toEqual({ id: 1, nickName: 'n' })
+    s.set('isBind', undefined)
+    expect(s.get('isBind')).toBeUndefined()
     s.remove('noFirst')
     expect(s.get('noFirst')).toBeUndefined()
     s.clear()

@@ -61,6 +61,28 @@ describe('backend client', () => {
     expect(typeof reply.message).toBe('string')
   })
 
+  it.each([
+    ['an error page with status 500', 500, '<html>Internal Server Error</html>'],
+    ['an empty body with status 200', 200, ''],
+    ['a JSON array with status 200', 200, '[]'],
+  ])('gives %s no code, so no caller reads it as an expired sign-in or a success', async (_name, status, text) => {
+    const t = await createTestApp({ launch: false })
+    t.transport.replyRaw('deleteAddressList', text, status)
+    const reply = await t.core.api.deleteAddressList({ id: 1 })
+    expect(reply.success).toBe(false)
+    expect(reply.code).toBeUndefined()
+  })
+
+  it('keeps a signed-in user signed in when the address book load meets an error page with status 500', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    t.transport.replyRaw('addressList', '<html>Internal Server Error</html>', 500)
+    await t.core.runtime.launch()
+    await t.flush()
+    expect(t.transport.calls('addressList').length).toBeGreaterThan(0)
+    expect(t.storage.get('token')).toBe('test-token')
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
   it('rejects only when no answer arrives', async () => {
     const t = await createTestApp({ launch: false })
     t.transport.fail('getWay')
@@ -111,6 +133,25 @@ describe('standard reply handling', () => {
     expect(out).toMatchObject({ ok: false, transport: true })
     expect(t.ui.toasts).toHaveLength(0)
     expect(t.ui.loading).toBe(false)
+  })
+
+  it.each([
+    ['a refused reply', false],
+    ['a transport failure', true],
+  ])('hides the loading indicator when %s arrives after its page closed', async (_name, transportFails) => {
+    const t = await createTestApp({ launch: '/pages/index/index' })
+    await t.top().ctx.nav.navigateTo('/pages/login/login')
+    const ctx = t.top().ctx
+    t.transport.defer('getWay')
+    ctx.ui.showLoading('')
+    const pending = ctx.reply(ctx.api.getWay({}))
+    await t.flush()
+    await ctx.nav.navigateBack()
+    if (transportFails) t.transport.release('getWay').fail()
+    else t.transport.release('getWay').resolve({ success: false, message: 'late' })
+    expect(await pending).toMatchObject({ ok: false, closed: true })
+    expect(t.ui.loading).toBe(false)
+    expect(t.ui.toasts).toHaveLength(0)
   })
 
   it('drops a reply that arrives after its page closed', async () => {

@@ -92,19 +92,19 @@ export function createApi(request: RequestFn, deps: { amapHost: () => string; ve
   for (const [name, entry] of Object.entries(catalogue) as [EntryName, Entry][]) {
     const path = () => (entry.versioned ? `${entry.path}?version=${deps.versionApi()}` : entry.path)
     api[name] = async (fields?: Fields) => {
-      const { status, text } = await request({ name, path: path(), method: entry.method, fields })
-      return toEnvelope(status, text)
+      const { text } = await request({ name, path: path(), method: entry.method, fields })
+      return toEnvelope(text)
     }
   }
   api.canUsePhoto = async (memberId: string | number) => {
-    const { status, text } = await request({ name: 'canUsePhoto', path: catalogue.canUsePhoto.path + String(memberId ?? ''), method: GET })
-    return toEnvelope(status, text)
+    const { text } = await request({ name: 'canUsePhoto', path: catalogue.canUsePhoto.path + String(memberId ?? ''), method: GET })
+    return toEnvelope(text)
   }
   for (const name of ['getMineInfor', 'loginOut', 'getStartingPrice'] as const) {
     const entry = catalogue[name]
     api[name] = async () => {
-      const { status, text } = await request({ name, path: entry.path, method: entry.method })
-      return toEnvelope(status, text)
+      const { text } = await request({ name, path: entry.path, method: entry.method })
+      return toEnvelope(text)
     }
   }
   api.getDistance = async (fields: DistanceFields, mode: number) => {

@@ -15,7 +15,8 @@ export interface ReplyUi {
 /**
  * The standard reply handling in one place: hide the loading indicator; on
  * `success` go on with `result`; otherwise toast `message`; on a transport
- * failure only hide the indicator. `alive` false (the page has closed) drops it.
+ * failure only hide the indicator. `alive` false (the page has closed) drops the
+ * reply after hiding the indicator: nothing is shown and nothing goes on.
  */
 export async function handleReply<T = any>(
   ui: ReplyUi,
@@ -26,12 +27,13 @@ export async function handleReply<T = any>(
   try {
     reply = await call
   } catch {
-    if (opts.alive && !opts.alive()) return { ok: false, closed: true }
+    // the indicator goes even when the page has closed: left up, it would block every tap
     ui.hideLoading()
+    if (opts.alive && !opts.alive()) return { ok: false, closed: true }
     return { ok: false, transport: true }
   }
-  if (opts.alive && !opts.alive()) return { ok: false, closed: true }
   ui.hideLoading()
+  if (opts.alive && !opts.alive()) return { ok: false, closed: true }
   if (reply && reply.success === true) return { ok: true, result: reply.result, reply }
   if (opts.toast !== false && reply?.message) ui.toast(String(reply.message))
   return { ok: false, reply }

@@ -42,8 +42,13 @@ export function encodeForm(fields: Record<string, unknown>): string {
     .join('&')
 }
 
-/** Turns whatever came back into something a caller can read without a crash. */
-export function toEnvelope(status: number, text: string): Reply {
+/**
+ * Turns whatever came back into something a caller can read without a crash.
+ * The HTTP status is not looked at: a body that is no envelope (a gateway's
+ * error page, say) gets no `code`, as its status says nothing about the
+ * sign-in (500) or about success (200).
+ */
+export function toEnvelope(text: string): Reply {
   let body: unknown
   try {
     body = text ? JSON.parse(text) : undefined
@@ -51,7 +56,7 @@ export function toEnvelope(status: number, text: string): Reply {
     body = undefined
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null, code: status }
+    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null }
   }
   const rec = body as Record<string, unknown>
   if (typeof rec.success !== 'boolean') {

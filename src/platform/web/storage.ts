@@ -39,7 +39,11 @@ export function createWebStorage(backing: Storage = window.localStorage): KeyVal
 export function createMemoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage {
   const map = new Map<string, string>()
   const s: KeyValueStorage = {
-    get: (k) => (map.has(k) ? JSON.parse(map.get(k)!) : undefined),
+    // like the browser's: a key set to undefined reads back as undefined
+    get: (k) => {
+      const raw = map.get(k)
+      return raw === undefined ? undefined : JSON.parse(raw)
+    },
     set: (k, v) => void map.set(k, JSON.stringify(v)),
     remove: (k) => void map.delete(k),
     clear: () => map.clear(),

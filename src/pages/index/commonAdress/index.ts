@@ -39,7 +39,8 @@ export const commonAddressPage = definePage((ctx) => {
 
     async loadList() {
       const out = await ctx.reply(ctx.api.getALLAddressList({ memberId }))
-      if (out.ok) data.allAddressList = Array.isArray(out.result) ? out.result : []
+      // only records are rows: anything else in the list would break the row it is drawn in
+      if (out.ok) data.allAddressList = Array.isArray(out.result) ? out.result.filter((e) => !!e && typeof e === 'object') : []
     },
 
     /** The title-bar button: shows or hides the trash icons. */

@@ -6,7 +6,7 @@ import { applyPickedPlace, blankAddress, deepCopy, foundPlace, type AddressRecor
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
-import { centreOnFill, pickOnMap, placeMarker } from '@/components/address-row/addressRow'
+import { centreOnFill, pickOnMap, placeMarker, placesOf } from '@/components/address-row/addressRow'
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */
 export interface AddressClass {
@@ -173,8 +173,7 @@ export const recipientsPage = definePage((ctx) => {
       if (!ctx.alive) return
       ctx.ui.hideLoading()
       if (String(body?.status ?? '1') !== '1') return
-      const pois: Place[] = Array.isArray(body?.pois) ? body.pois : []
-      data.searchList = pois.slice(0, 3)
+      data.searchList = (placesOf(body) ?? []).slice(0, 3)
       data.showNo = data.searchList.length === 0
       data.addressClosing = false
       data.showAddress = true
@@ -190,6 +189,8 @@ export const recipientsPage = definePage((ctx) => {
       if (!place) return
       const found = foundPlace(place)
       applyPickedPlace(data.addressInfor, found)
+      // like every other way of choosing the place: the next show keeps it instead of the phone's position
+      pointFillAtForm()
       data.latitude = found.latitude
       data.longitude = found.longitude
       moveMarker()
@@ -302,8 +303,11 @@ export const recipientsPage = definePage((ctx) => {
       }
       data.saving = true
       const out = await ctx.reply(call)
-      data.saving = false
-      if (!out.ok) return
+      if (!out.ok) {
+        data.saving = false
+        return
+      }
+      // saved: the page is leaving, so a further tap sends nothing (saving stays set)
       ctx.ui.toast('提交成功')
       const slot = classOf(data.addressClass).slot
       if (slot) g[slot] = deepCopy(toRaw(form))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { applyPickedPlace, foundPlace } from '@/domain/address'
 import type { Place } from '@/services/amap'
+import { placesOf } from '@/components/address-row/addressRow'
 
 export const NOTHING_FOUND = '未找到相关地址，换个关键词试一下~'
 
@@ -62,8 +63,9 @@ export const searchListPage = definePage((ctx) => {
         return
       }
       ctx.ui.hideLoading()
-      if (!Array.isArray(body?.pois)) return
-      if (body.pois.length) data.searchList = body.pois
+      const places = placesOf(body)
+      if (!places) return
+      if (places.length) data.searchList = places
       else ctx.ui.toast(NOTHING_FOUND)
     },
 
