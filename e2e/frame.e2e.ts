@@ -28,6 +28,16 @@ describe('app frame', () => {
     expect(page.url()).toContain('#/pages/index/index')
     await screenshot(page, 'frame-home')
 
+    // the mini-program opens over the app; the back key comes back to the home screen
+    await page.locator('[data-test="banner-mini"]').click()
+    const handOff = page.locator('[data-test="hand-off"]')
+    await handOff.waitFor()
+    await expect.poll(() => page.frameLocator('.hand-off-frame').locator('body').textContent()).toContain('wx-second-standin')
+    await screenshot(page, 'frame-mini-program')
+    await page.goBack()
+    await handOff.waitFor({ state: 'detached' })
+    expect(await page.locator('[data-route="pages/index/index"]').isVisible()).toBe(true)
+
     await page.goto('/#/pages/index/place-an-order/valuation-rules/valuation-rules?type=1')
     await page.reload()
     const title = page.locator('[data-route="pages/index/place-an-order/valuation-rules/valuation-rules"] [data-test="title"]')

@@ -78,6 +78,8 @@ export function createAppCore(deps: AppDeps): AppCore {
     log,
   })
 
+  const closed = async () => log('navigation from a closed page ignored', 'app/core')
+
   const makeContext: RuntimeDeps['makeContext'] = (entry, rt) => {
     const timers = createPageTimers()
     const from = () => entry.route
@@ -111,12 +113,13 @@ export function createAppCore(deps: AppDeps): AppCore {
       get alive() {
         return entry.alive
       },
+      // a page that has closed navigates nowhere (a late callback must not move the app)
       nav: {
-        navigateTo: (url) => rt.navigateTo(url, from()),
-        redirectTo: (url) => rt.redirectTo(url, from()),
-        reLaunch: (url) => rt.reLaunch(url, from()),
-        navigateBack: (delta = 1) => rt.navigateBack(delta),
-        switchTab: (url) => rt.switchTab(url, from()),
+        navigateTo: (url) => (entry.alive ? rt.navigateTo(url, from()) : closed()),
+        redirectTo: (url) => (entry.alive ? rt.redirectTo(url, from()) : closed()),
+        reLaunch: (url) => (entry.alive ? rt.reLaunch(url, from()) : closed()),
+        navigateBack: (delta = 1) => (entry.alive ? rt.navigateBack(delta) : closed()),
+        switchTab: (url) => (entry.alive ? rt.switchTab(url, from()) : closed()),
       },
       ui: {
         toast: (t, o) => deps.ui.toast(t, o),

@@ -20,7 +20,7 @@ export function addressFromHash(hash: string): string {
  * History holds two entries for the app: a base and a guard above it. A back
  * key lands on the base; we put the guard back and let the runtime decide.
  */
-export function bindBrowser(runtime: Runtime, win: Window = window): () => void {
+export function bindBrowser(runtime: Runtime, win: Window = window, opts: { beforeBack?: () => boolean } = {}): () => void {
   const hashOf = () => '#/' + runtime.topAddress()
   win.history.replaceState({ qx: 'base' }, '', win.location.href)
   win.history.pushState({ qx: 'guard' }, '', win.location.href)
@@ -29,6 +29,8 @@ export function bindBrowser(runtime: Runtime, win: Window = window): () => void 
     const state = ev.state as { qx?: string } | null
     if (state?.qx === 'base') {
       win.history.pushState({ qx: 'guard' }, '', hashOf())
+      // something over the pages (an outside page shown over the app) may take the back key first
+      if (opts.beforeBack?.()) return
       void runtime.backPress()
       return
     }

@@ -229,4 +229,15 @@ describe('navigation', () => {
     await t.top().ctx.nav.navigateTo('/pages/login/login')
     expect(o.owner === t.top().id).toBe(false)
   })
+
+  it('ignores navigation asked by a page that has closed', async () => {
+    const log: string[] = []
+    const t = await app(log)
+    await t.top().ctx.nav.navigateTo('/pages/login/login')
+    const closedCtx = t.top().ctx
+    await closedCtx.nav.navigateBack()
+    await closedCtx.nav.navigateTo('/pages/login/getCode/getCode')
+    await closedCtx.nav.reLaunch('/pages/mine/mine')
+    expect(t.routes()).toEqual([routes.home])
+  })
 })
