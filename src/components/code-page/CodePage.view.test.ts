@@ -40,7 +40,7 @@ describe('code page view', () => {
       'data-test': 'code-input',
     })
     expect(document.activeElement).toBe(input.element)
-    expect(w.text()).toContain('已发送短信验证码到+86 139****5678')
+    expect(w.find('.code-sub').text()).toBe('已发送短信验证码到+86139****5678')
     expect(w.find('[data-test="code-countdown"]').text()).toBe('重新发送（180）')
     expect(w.find('[data-test="code-resend"]').exists()).toBe(false)
   })

@@ -27,6 +27,7 @@ async function settle() {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -46,6 +47,25 @@ describe('the picker over the app', () => {
     await expect(answer).resolves.toEqual({ name: '二七广场', address: '二七广场地址', latitude: 34.76, longitude: 113.67 })
     expect(q('map-picker')).toBeNull()
     expect(document.querySelector('.map-picker-host')).toBeNull()
+  })
+
+  it('answers only once the browser has stepped back off its own history entry', async () => {
+    const steps: string[] = []
+    vi.spyOn(window.history, 'back').mockImplementation(() => {
+      // the browser steps back later, not during the call
+      setTimeout(() => {
+        steps.push('stepped back')
+        window.dispatchEvent(new PopStateEvent('popstate', { state: { qx: 'guard' } }))
+      }, 20)
+    })
+    const answer = openPicker(fakeCore()).then((a) => (steps.push('answered'), a))
+    await vi.waitFor(() => expect(q('picker-item-0')).not.toBeNull())
+    q('picker-item-0')!.click()
+    q('picker-confirm')!.click()
+    await expect(answer).resolves.toMatchObject({ name: '正弘城' })
+    await vi.waitFor(() => expect(steps).toContain('stepped back'))
+    expect(steps).toEqual(['stepped back', 'answered'])
+    expect(q('map-picker')).toBeNull()
   })
 
   it('answers null when cancelled', async () => {

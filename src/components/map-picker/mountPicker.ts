@@ -30,10 +30,29 @@ export function openPicker(core: PickerCore, opts: PickerOptions = {}): Promise<
   }
 
   void ctl.start()
-  return ctl.done.finally(() => {
+  return ctl.done.then(async (answer) => {
     window.removeEventListener('popstate', onPop)
-    if (ownEntry) window.history.back()
     app.unmount()
     host.remove()
+    // the caller may navigate at once: that must happen on the app's own entry, not on ours
+    if (ownEntry) await leaveOwnEntry()
+    return answer
+  })
+}
+
+/** How long stepping back off the picker's entry may take before the answer goes out anyway. */
+const LEAVE_ENTRY_MS = 500
+
+/** Steps back off the picker's history entry and waits until the browser is there (it steps later). */
+function leaveOwnEntry(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done)
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, LEAVE_ENTRY_MS)
+    window.addEventListener('popstate', done)
+    window.history.back()
   })
 }

@@ -39,6 +39,11 @@ describe('the list', () => {
     expect(page.data.allAddressList.map((a) => a.id)).toEqual([1, 2])
   })
 
+  it('keeps only records of a list that holds something else', async () => {
+    const { page } = await open(list(null, entry(1, 1), 'x'))
+    expect(page.data.allAddressList.map((a) => a.id)).toEqual([1])
+  })
+
   it('shows a failed load as a toast and keeps the list empty', async () => {
     const { t, page } = await open({ success: false, message: '登录已过期', result: null })
     expect(t.ui.lastToast).toBe('登录已过期')

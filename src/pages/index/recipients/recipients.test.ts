@@ -276,6 +276,31 @@ describe('candidates', () => {
     expect(page.data.showAddress).toBe(false)
   })
 
+  it('keeps a chosen place and its position when the page is shown again', async () => {
+    const { t, page } = await withCandidates()
+    page.chooseCandidate(0)
+    t.core.runtime.background()
+    t.core.runtime.foreground()
+    await t.flush()
+    expect(t.core.globalData.fillAddress).toBe(page.data.addressInfor)
+    expect(page.data.addressInfor).toMatchObject({ location: '花园路站', longitude: '113.6', latitude: '34.7' })
+    expect(page.data.markers[0]).toMatchObject({ latitude: '34.7', longitude: '113.6' })
+  })
+
+  it('reads a text AMap gives as [] as empty and skips entries that are not places', async () => {
+    const { page } = await open('item=1', {
+      setup: (t) => {
+        t.platform.fake.clipboard = '花园路'
+        t.transport.reply('textDiscern', { success: true, message: '', result: { person: '', phonenum: '', detail: '花园路' } })
+        t.transport.reply('amap.placeText', { status: '1', pois: [null, { name: '花园路站', address: [], location: '113.6,34.7' }] })
+      },
+    })
+    await page.useClip()
+    expect(page.data.searchList).toEqual([{ name: '花园路站', address: '', location: '113.6,34.7' }])
+    page.chooseCandidate(0)
+    expect(page.data.addressInfor.address).toBe('')
+  })
+
   it('"更多地址" opens the search list, whose choice lands in this form', async () => {
     const { t, page } = await withCandidates()
     page.data.addressInfor.house = '5楼'
@@ -463,6 +488,20 @@ describe('saving', () => {
     expect(t.transport.calls('addAddress')).toHaveLength(1)
     t.transport.release('addAddress').resolve({ success: true, message: '', result: null })
     await first
+    expect(t.ui.lastToast).toBe('提交成功')
+    // saved and about to go back: a further tap adds no second entry
+    await page.save()
+    expect(t.transport.calls('addAddress')).toHaveLength(1)
+  })
+
+  it('lets the button send again after a refused save', async () => {
+    const { t, page } = await open('item=1', {
+      setup: (t) => t.transport.replyOnce('addAddress', { success: false, message: '地址超出服务范围', result: null }),
+    })
+    fillValid(page)
+    await page.save()
+    await page.save()
+    expect(t.transport.calls('addAddress')).toHaveLength(2)
     expect(t.ui.lastToast).toBe('提交成功')
   })
 })

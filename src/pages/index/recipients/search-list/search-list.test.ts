@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn } from '@/testing/harness'
+import type { Deferred } from '@/testing/fakes'
 import { queryText, searchListPage } from './search-list'
 
 type Record_ = ReturnType<typeof searchListPage.factory>
@@ -92,6 +93,23 @@ describe('searching', () => {
     expect(page.data.searchList).toEqual([])
     expect(t.ui.loading).toBe(false)
   })
+
+  it.each([
+    ['arrives', (d: Deferred) => d.resolve(pois('花店'))],
+    ['fails', (d: Deferred) => d.fail()],
+  ])('hides the indicator when a search reply %s after the page was closed', async (_what, settle) => {
+    const { t, page } = await open(null)
+    t.transport.defer('amap.placeText')
+    page.onInput('花')
+    await t.flush()
+    expect(t.ui.loading).toBe(true)
+    await t.core.runtime.navigateBack()
+    settle(t.transport.release('amap.placeText'))
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.ui.loading).toBe(false)
+    expect(t.ui.toasts).toEqual([])
+  })
 })
 
 describe('choosing', () => {
@@ -111,6 +129,13 @@ describe('choosing', () => {
       latitude: '34.7',
     })
     expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('reads a text AMap gives as [] as empty and skips entries that are not places', async () => {
+    const { t, page } = await open('花园路', { status: '1', pois: [{ name: '花园路站', address: [], location: '113.6,34.7' }, null] })
+    expect(page.data.searchList).toHaveLength(1)
+    await page.choose(0)
+    expect(t.core.globalData.fillAddress).toMatchObject({ location: '花园路站', address: '', longitude: '113.6' })
   })
 
   it('takes a place from the map picker, and stays when it is cancelled', async () => {

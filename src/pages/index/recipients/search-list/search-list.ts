@@ -52,11 +52,15 @@ export const searchListPage = definePage((ctx) => {
         body = await ctx.amap.placeText(text, g.city)
       } catch {
         inFlight--
-        if (ctx.alive && (seq === latest || inFlight === 0)) ctx.ui.hideLoading()
+        if (seq === latest || inFlight === 0) ctx.ui.hideLoading()
         return
       }
       inFlight--
-      if (!ctx.alive) return
+      if (!ctx.alive) {
+        // left up after the page closed, the indicator would block every tap
+        if (inFlight === 0) ctx.ui.hideLoading()
+        return
+      }
       if (seq !== latest) {
         // an older text: its list is not shown; the indicator goes once nothing is pending
         if (inFlight === 0) ctx.ui.hideLoading()
