@@ -51,6 +51,12 @@ describe('the recognition endpoint', () => {
     })
   })
 
+  it('answers a long copied text with nothing found rather than a refusal', async () => {
+    const long = '张三 13912345678 郑州市金水区花园路88号 ' + '这是一段很长的文章。'.repeat(100)
+    const res = await t.post('/baidu/nlp/addressTextRecognition', { addressText: long }, token)
+    expect(res.body).toMatchObject({ success: true, result: { person: '', phonenum: '', detail: '' } })
+  })
+
   it('needs a sign-in', async () => {
     expect((await t.post('/baidu/nlp/addressTextRecognition', { addressText: '张三' })).body.code).toBe(500)
   })

@@ -5,13 +5,19 @@ import { fieldsOf, optionalText } from '../fields'
 import { requireMember } from '../auth'
 import { discernAddressText } from '../discern'
 
+/** Longest text read as an address; the longest copied text accepted at all. */
+const MAX_ADDRESS_TEXT = 500
+const MAX_PASTE = 100000
+
 export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   // textDiscern: person, number and address out of a pasted text
   app.post('/baidu/nlp/addressTextRecognition', async (req) => {
     requireMember(ctx, req)
     const f = fieldsOf(req)
-    const text = optionalText(f, 'addressText', { max: 500, label: '识别内容' })
+    const text = optionalText(f, 'addressText', { max: MAX_PASTE, label: '识别内容' })
     if (!text) throw new ApiError('请输入识别内容')
+    // the app sends whatever was copied: a long text is no address, and says nothing
+    if (text.length > MAX_ADDRESS_TEXT) return ok({ person: '', phonenum: '', detail: '' }, '未识别到地址')
     return ok(discernAddressText(text), '识别成功')
   })
 }
