@@ -256,6 +256,28 @@ describe('login screen: the location question', () => {
     expect(regeo()).toBe(5)
   })
 
+  it('asks for no second code when the locating ends after the customer already got one', async () => {
+    vi.useFakeTimers()
+    const { t, p } = await open({})
+    t.transport.reply('amap.regeo', REGEO_FAIL)
+    ready(p)
+    await press(t, p)
+    t.ui.openModal!.answer(true)
+    await t.flush()
+    // noFirst is set now: the next press sends the code while the geocoding still retries
+    await press(t, p)
+    expect(t.transport.calls('getCode')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    await t.flush()
+    expect(t.top().route).toBe('pages/login/getCode/getCode')
+    t.transport.reply('amap.regeo', REGEO_OK)
+    vi.advanceTimersByTime(1000)
+    await t.flush()
+    expect(t.core.globalData.phoneInfor.adCode).toBe('410105')
+    expect(t.transport.calls('getCode')).toHaveLength(1)
+    expect(t.routes().filter((r) => r === 'pages/login/getCode/getCode')).toHaveLength(1)
+  })
+
   it('does not retry when the location record is already complete', async () => {
     vi.useFakeTimers()
     const { t, p } = await open()

@@ -19,6 +19,8 @@ export const loginPage = definePage((ctx) => {
   })
   /** The code page is about to open: a further tap would open it twice. */
   let opening = false
+  /** A code went out: a late end of the locating flow must not ask for another. */
+  let codeSent = false
 
   function verify() {
     data.canLogin = data.tel.length === 11
@@ -56,6 +58,7 @@ export const loginPage = definePage((ctx) => {
     if (!out.ok) return
     g.registerTel = tel
     opening = true
+    codeSent = true
     ctx.timers.setTimeout(() => {
       ctx.nav.navigateTo('getCode/getCode').finally(() => (opening = false))
     }, OPEN_CODE_PAGE_MS)
@@ -100,7 +103,7 @@ export const loginPage = definePage((ctx) => {
     g.city = c.city
     p.adCode = c.adcode
     p.township = c.township
-    void toGetCode()
+    if (!codeSent) void toGetCode()
   })
 
   function getGaodeloation() {
