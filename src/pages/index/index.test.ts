@@ -547,6 +547,20 @@ describe('address boxes and the order form', () => {
   })
 })
 
+describe('after a sign-out elsewhere', () => {
+  it('empties the sender and delivery boxes when shown signed out', async () => {
+    const t = await start({ replies: (tr) => tr.reply('addressList', ok([entry(1, '首个地址')])) })
+    expect(home(t).data.sendAddress).toMatchObject({ location: '首个地址' })
+    await t.top().ctx.nav.navigateTo('/pages/login/login')
+    // a sign-out reset on another page (settings, say)
+    const { signOutReset } = await import('@/app/session')
+    signOutReset(t.storage, t.core.globalData)
+    await t.top().ctx.nav.navigateBack()
+    expect(home(t).data.sendAddress).toBe('')
+    expect(home(t).data.takeAddress).toBe('')
+  })
+})
+
 describe('usual-address popup', () => {
   const books = (tr: FakeTransport) =>
     tr.reply('addressList', (req: RecordedRequest) =>

@@ -333,6 +333,9 @@ export const indexPage = definePage((ctx) => {
         getWay()
       } else {
         data.mineInfor = ''
+        // a sign-out elsewhere emptied the shared slots: the boxes must not keep the old addresses
+        if (!hasAddress(g.sendAddress)) data.sendAddress = ''
+        if (!hasAddress(g.takeAddress)) data.takeAddress = ''
         // the first-run dialog must stay tappable
         if (!data.showFirstIn) signIn.show()
       }
