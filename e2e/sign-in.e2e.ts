@@ -1,5 +1,5 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import { newPhone, screenshot, closeBrowser } from './phone'
+import { newPhone, screenshot, closeBrowser, seedStorage } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -51,6 +51,39 @@ describe('a new customer signs in', () => {
     expect(await page.locator('[data-test="sign-in-overlay"]').count()).toBe(0)
     await page.waitForTimeout(600)
     await screenshot(page, 'sign-in-home')
+    await context.close()
+  })
+
+  it('signs the demo account in with its password; a wrong password is told and stays', async () => {
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { noFirst: true, canGetLocation: false })
+    await page.goto('/#/pages/login/login')
+    await page.locator('[data-test="to-password"]').click()
+    const pw = page.locator('[data-route="pages/login/password-login/password-login"]')
+    await pw.locator('[data-test="pw-user"]').fill('13800000000')
+    await pw.locator('[data-test="pw-password"]').fill('wrong-password')
+    // the agreement is not ticked yet: nothing happens
+    await pw.locator('[data-test="pw-submit"]').click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast').count()).toBe(0)
+    await pw.locator('[data-test="login-agree"]').click()
+    await pw.locator('[data-test="pw-submit"]').click()
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-toast')
+          .allTextContents()
+          .then((t) => t.join()),
+      )
+      .toContain('账号或密码错误')
+    expect(page.url()).toContain('password-login')
+
+    await pw.locator('[data-test="pw-password"]').fill(process.env.STANDIN_DEMO_PASSWORD ?? 'quexun2026')
+    await pw.locator('[data-test="pw-submit"]').click()
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('qx:myInfor') ?? '""') || '{}').mobile))
+      .toBe('13800000000')
     await context.close()
   })
 })
