@@ -80,6 +80,20 @@ export interface SystemInfo {
   platform: string
 }
 
+export interface UploadResult {
+  status: number
+  body: string
+}
+
+/** Multipart upload of one file with headers and form fields; any status is an answer. */
+export interface Uploader {
+  upload(
+    url: string,
+    file: Blob,
+    opts: { name: string; fileName?: string; headers?: Record<string, string>; formData?: Record<string, string> },
+  ): Promise<UploadResult>
+}
+
 /** Opens an outside address (store page, URL scheme) in the browser. */
 export interface Opener {
   open(url: string): void
@@ -95,6 +109,7 @@ export interface Platform {
   contacts: Contacts
   dialler: Dialler
   downloader: Downloader
+  uploader: Uploader
   system: SystemInfo
   opener: Opener
   clock: Clock

@@ -192,6 +192,9 @@ export interface FakePlatform extends Platform {
     opened: string[]
     downloads: { url: string; progress: (p: number) => void; resolve: (status: number) => void; fail: (msg: string) => void }[]
     openedFiles: string[]
+    uploads: { url: string; name: string; headers: Record<string, string>; formData: Record<string, string> }[]
+    /** What the next uploads answer (a reply body, as JSON); null: no answer. */
+    uploadReply: unknown
     now: number
   }
 }
@@ -206,6 +209,8 @@ export function createFakePlatform(platform = 'android'): FakePlatform {
     opened: [],
     downloads: [],
     openedFiles: [],
+    uploads: [],
+    uploadReply: { success: true, message: '', result: '' },
     now: Date.UTC(2026, 11, 23, 2, 0, 0),
   }
   return {
@@ -239,6 +244,13 @@ export function createFakePlatform(platform = 'android'): FakePlatform {
           })
         }),
       open: (file) => void fake.openedFiles.push(file),
+    },
+    uploader: {
+      upload: async (url, _file, opts) => {
+        fake.uploads.push({ url, name: opts.name, headers: { ...opts.headers }, formData: { ...opts.formData } })
+        if (fake.uploadReply === null) throw new Error('uploadFile:fail network')
+        return { status: 200, body: JSON.stringify(fake.uploadReply) }
+      },
     },
     system: { platform },
     opener: { open: (u) => void fake.opened.push(u) },

@@ -93,6 +93,24 @@ export function createWebPlatform(): Platform {
         a.click()
       },
     },
+    uploader: {
+      async upload(url, file, opts) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+        form.append(opts.name, file, opts.fileName ?? 'image.jpg')
+        const ctrl = new AbortController()
+        const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+        try {
+          // the browser sets the multipart content type with its boundary
+          const res = await fetch(url, { method: 'POST', headers: opts.headers, body: form, signal: ctrl.signal })
+          return { status: res.status, body: await res.text() }
+        } catch (e) {
+          throw new Error(ctrl.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${(e as Error).message}`)
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+    },
     system: { platform: detectPlatform(navigator.userAgent) },
     opener: { open: (url) => void window.open(url, '_blank', 'noopener') },
     clock: { now: () => Date.now() },
