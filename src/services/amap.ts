@@ -37,9 +37,22 @@ export interface AmapKeys {
   routeKey: () => string
 }
 
-/** AMap gives [] instead of "" for an absent part (a city that is a province, say). */
-function text(v: unknown): string {
+/** AMap gives [] instead of "" for an absent part (a city that is a province, say); that reads as "". */
+export function amapText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+const text = amapText
+
+/**
+ * The places of a place search reply, their name, address and position as text; entries that are
+ * not places are dropped. Null when the reply has no `pois` list at all.
+ */
+export function placesOf(body: unknown): Place[] | null {
+  const pois = (body as { pois?: unknown } | null)?.pois
+  if (!Array.isArray(pois)) return null
+  return pois
+    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
+    .map((p) => ({ ...p, name: text(p.name), address: text(p.address), location: text(p.location) }))
 }
 
 export function toGcj02(lng: number, lat: number): [number, number] {

@@ -1,4 +1,5 @@
 import type { Opener } from '@/platform/types'
+import { withQuery } from '@/domain/webAddress'
 
 export interface WechatDeps {
   opener: Opener
@@ -19,9 +20,8 @@ export function createWechat(deps: WechatDeps) {
         if (deps.launcher() === 'page') {
           const base = deps.pageAddress()
           if (!/^https?:\/\//.test(base) && !base.startsWith('/')) throw new Error('no mini-program page')
-          const sep = base.includes('?') ? '&' : '?'
           // the path travels as it is given (the pay paths carry their own query)
-          deps.handOff(`${base}${sep}appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`)
+          deps.handOff(withQuery(base, `appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`))
         } else {
           deps.opener.open(`weixin://dl/business/?appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}&env_version=release`)
         }

@@ -3,7 +3,6 @@ import type { GlobalData } from '@/app/globalData'
 import { imageUrl } from '@/app/images'
 import { applyPickedPlace, hasAddress, type AddressRecord } from '@/domain/address'
 import type { MapMarker } from '@/components/map-view'
-import type { Place } from '@/services/amap'
 
 /** What the map and the address row show of an address page's state. */
 export interface AddressRowState {
@@ -52,21 +51,4 @@ export async function pickOnMap(ctx: PageContext, data: AddressRowState): Promis
   ctx.app.storage.set('canGetLocation', true)
   ctx.app.storage.set('noFirst', true)
   return true
-}
-
-/** AMap writes [] for a text it has no value for; that reads as "". */
-function placeText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/**
- * The places of a place search reply, their name, address and position as text; entries that are
- * not places are dropped. Null when the reply has no `pois` list at all.
- */
-export function placesOf(body: unknown): Place[] | null {
-  const pois = (body as { pois?: unknown } | null)?.pois
-  if (!Array.isArray(pois)) return null
-  return pois
-    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
-    .map((p) => ({ ...p, name: placeText(p.name), address: placeText(p.address), location: placeText(p.location) }))
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { amapText } from '@/services/amap'
 import type { PickedPlace } from '@/runtime/mapPicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 
@@ -29,17 +30,13 @@ export interface PickerPlace {
 /** Where the map opens when nothing better is known. */
 export const FALLBACK_CENTRE: [number, number] = [34.7466, 113.6253]
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /** An AMap place ("lng,lat" location) as a picker place; null without a usable position. */
 export function toPickerPlace(poi: any, fallbackAddress = ''): PickerPlace | null {
-  const [lng, lat] = text(poi?.location).split(',')
+  const [lng, lat] = amapText(poi?.location).split(',')
   const p = toPoint(lat, lng)
-  const name = text(poi?.name)
+  const name = amapText(poi?.name)
   if (!p || !name) return null
-  return { name, address: text(poi?.address) || fallbackAddress || name, latitude: p[0], longitude: p[1] }
+  return { name, address: amapText(poi?.address) || fallbackAddress || name, latitude: p[0], longitude: p[1] }
 }
 
 /**
@@ -82,7 +79,7 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
     if (seq !== nearbySeq || finished) return
     state.loading = false
     const regeocode = String(body?.status) === '1' ? body?.regeocode : null
-    const formatted = text(regeocode?.formatted_address)
+    const formatted = amapText(regeocode?.formatted_address)
     const places = (Array.isArray(regeocode?.pois) ? regeocode.pois : [])
       .map((p: unknown) => toPickerPlace(p, formatted))
       .filter((p: PickerPlace | null): p is PickerPlace => !!p)

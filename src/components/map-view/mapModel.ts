@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/domain/webAddress'
+
 /** A marker on the map view: its picture is drawn with its foot on the position. */
 export interface MapMarker {
   id?: number | string
@@ -59,7 +61,7 @@ export function markerBox(m: MapMarker): { size: [number, number]; anchor: [numb
 export function usableTileUrl(url: unknown): string {
   const u = typeof url === 'string' ? url.trim() : ''
   if (!u) return ''
-  if (/^https?:\/\//i.test(u) || u.startsWith('/') || u.startsWith('./')) return u
+  if (isWebAddress(u) || u.startsWith('/') || u.startsWith('./')) return u
   return ''
 }
 

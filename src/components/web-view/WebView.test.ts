@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { isWebAddress, withQuery } from './webAddress'
+import { isWebAddress, withQuery } from '@/domain/webAddress'
 
 describe('web view', () => {
   it.each([

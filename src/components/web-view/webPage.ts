@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/context'
-import { withQuery } from './webAddress'
+import { withQuery } from '@/domain/webAddress'
 
 export interface WebPageOptions {
   /** The address to show, from the settings. */

@@ -1,4 +1,5 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
+import { isWebAddress } from '@/domain/webAddress'
 import type { MemberRecord } from '@/app/session'
 import { isNewerVersion } from '@/domain/version'
 
@@ -27,16 +28,6 @@ export interface VersionState {
 
 const STORE_PAGE = 'https://apps.apple.com/cn/app/id'
 const HERE = 'pages/index/index'
-
-/** Only web addresses are downloaded: a version record must not open a local file or a scheme. */
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' || u.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
 
 function isFilled(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && Object.keys(v).length > 0

@@ -6,7 +6,8 @@ import { applyPickedPlace, blankAddress, deepCopy, foundPlace, type AddressRecor
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
-import { centreOnFill, pickOnMap, placeMarker, placesOf } from '@/components/address-row/addressRow'
+import { centreOnFill, pickOnMap, placeMarker } from '@/components/address-row/addressRow'
+import { placesOf } from '@/services/amap'
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */
 export interface AddressClass {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { applyPickedPlace, foundPlace } from '@/domain/address'
 import type { Place } from '@/services/amap'
-import { placesOf } from '@/components/address-row/addressRow'
+import { placesOf } from '@/services/amap'
 
 export const NOTHING_FOUND = '未找到相关地址，换个关键词试一下~'
 

@@ -1,5 +1,5 @@
 /** Only http(s) addresses are loaded into a web view or opened from the app. */
-export function isWebAddress(address: unknown): address is string {
+export function isWebAddress(address: unknown): boolean {
   if (typeof address !== 'string' || !address) return false
   try {
     const url = new URL(address)
