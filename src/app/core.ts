@@ -7,12 +7,11 @@ import { createApi, type Api } from '@/services/api'
 import { createAmap, type Amap } from '@/services/amap'
 import { createWechat, type Wechat } from '@/services/wechat'
 import { handleReply } from '@/services/reply'
-import { Runtime, type PageModule, type RuntimeDeps } from '@/runtime/runtime'
+import { Runtime, type RuntimeDeps } from '@/runtime/runtime'
 import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { UiService } from '@/runtime/ui'
 import type { MapPicker } from '@/runtime/mapPicker'
 import { createPageTimers } from '@/runtime/timers'
-import { resolveAddress } from '@/runtime/url'
 
 export interface AppDeps {
   settings: Settings
@@ -157,10 +156,3 @@ export function createAppCore(deps: AppDeps): AppCore {
     },
   }
 }
-
-/** The route a page address names (for deep links in the address bar). */
-export function routeOf(address: string): string {
-  return resolveAddress(address).route
-}
-
-export type { PageModule }

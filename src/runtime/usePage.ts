@@ -11,10 +11,3 @@ export function usePageRecord<R extends PageRecord>(def: PageDef<R>): R {
   void def
   return entry.record as R
 }
-
-/** The page's own entry (context, title state), for shared views. */
-export function usePageEntry(): PageEntry {
-  const entry = inject(PAGE_ENTRY)
-  if (!entry) throw new Error('usePageEntry outside a page')
-  return entry
-}
