@@ -45,6 +45,15 @@ describe('database', () => {
     expect((db.prepare('PRAGMA table_info(t)').all() as any[]).map((c) => c.name)).toEqual(['a', 'b', 'c'])
   })
 
+  it('applies a lower version that lands after a higher one', () => {
+    const db = new Database(':memory:')
+    const base: Migration = { version: 1, name: 'a', sql: 'CREATE TABLE t (a TEXT)' }
+    const high: Migration = { version: 30, name: 'high', sql: 'ALTER TABLE t ADD COLUMN high TEXT' }
+    expect(migrate(db, [base, high])).toEqual([1, 30])
+    expect(migrate(db, [base, { version: 10, name: 'low', sql: 'ALTER TABLE t ADD COLUMN low TEXT' }, high])).toEqual([10])
+    expect((db.prepare('PRAGMA table_info(t)').all() as any[]).map((c) => c.name)).toEqual(['a', 'high', 'low'])
+  })
+
   it('a failing migration leaves no trace', () => {
     const db = new Database(':memory:')
     expect(() => migrate(db, [{ version: 1, name: 'bad', sql: 'CREATE TABLE x (a TEXT); INSERT INTO nope VALUES (1)' }])).toThrow()

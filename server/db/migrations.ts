@@ -6,8 +6,13 @@ export interface Migration {
   sql: string
 }
 
-/** Applied in order; each runs once, in its own transaction. Append, never edit. */
-export const migrations: Migration[] = [
+/**
+ * Applied in version order; each runs once, in its own transaction. Append, never edit.
+ * Version ranges by area, so areas built side by side never take the same number:
+ * 1–9 core, 10–19 ordering and pricing, 20–29 payment and order life, 30–39 account,
+ * 40–49 hardening and upkeep.
+ */
+const core: Migration[] = [
   {
     version: 1,
     name: 'demo city, members, sessions, codes, addresses, versions',
@@ -105,23 +110,26 @@ export const migrations: Migration[] = [
   },
 ]
 
+export const migrations: Migration[] = [...core]
+
 export function currentVersion(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }
   return row.v ?? 0
 }
 
-/** Brings the database up to the newest migration. Returns the versions applied. */
+/** Brings the database up to date: applies, in version order, every migration not applied yet
+ * (areas own version ranges, so one landing after a higher one still runs). Returns those applied. */
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {
+  currentVersion(db)
+  const done = new Set((db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version))
   const applied: number[] = []
-  let at = currentVersion(db)
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
-    if (m.version <= at) continue
+    if (done.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version)
     })()
-    at = m.version
     applied.push(m.version)
   }
   return applied
