@@ -12,6 +12,9 @@ import { simRoutes } from './sim/pages'
 import { siteRoutes } from './site'
 import { tileRoutes } from './tiles/routes'
 import { html, layout, sendPage } from './sim/html'
+import { AJV_OPTIONS, validationMessage } from './schema'
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors'
+import fastifyFormbody from '@fastify/formbody'
 
 export interface BuildOptions {
   dbFile: string
@@ -64,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx: Ctx = { db, now, smsLog: opts.smsLog ?? false, amapKeys: amapKeysFromEnv() }
 
   const app = Fastify({
+    ajv: AJV_OPTIONS,
     logger: opts.logger ? { level: 'info', redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'] } : false,
   })
   app.addHook('onClose', async () => {
@@ -84,28 +88,28 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return done(new ApiError('请求内容格式不正确'), undefined)
     done(null, parsed)
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const fields: Record<string, string> = {}
-    for (const [k, v] of new URLSearchParams(String(body))) Object.defineProperty(fields, k, { value: v, enumerable: true, writable: true })
-    done(null, fields)
+  await app.register(fastifyFormbody)
+  // a POST without a body has no fields: its schema then names what is missing
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {}
   })
 
   // any origin may call the API, the map service and the downloads (the dev server runs on another port)
-  app.addHook('onRequest', async (req, reply) => {
-    const path = pathOf(req.url)
-    if (!CORS_PREFIXES.some((p) => path.startsWith(p))) return
-    reply.header('access-control-allow-origin', '*')
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    reply.header('access-control-allow-headers', 'content-type, x-access-token')
-    reply.header('access-control-max-age', '600')
-    if (req.method === 'OPTIONS') {
-      reply.code(204).send()
-      return reply
-    }
-  })
+  await app.register(
+    fastifyCors,
+    () => (req: FastifyRequest, done: (err: Error | null, o: FastifyCorsOptions) => void) =>
+      done(null, {
+        origin: CORS_PREFIXES.some((p) => pathOf(req.url).startsWith(p)) ? '*' : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['content-type', 'x-access-token'],
+        maxAge: 600,
+        strictPreflight: false,
+      }),
+  )
 
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendEnvelope(reply, fail(err.message, err.code))
+    if ((err as FastifyError).validation) return sendEnvelope(reply, fail(validationMessage((err as FastifyError).validation!)))
     const status = (err as FastifyError).statusCode ?? 500
     if (status >= 400 && status < 500) return sendEnvelope(reply, fail(STATUS_MESSAGES[status] ?? '请求不正确', status))
     // the route and the fault only: never headers, bodies or queries

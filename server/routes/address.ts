@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fieldsOf, isMobile, optionalInt, optionalNumber, optionalText, type Fields } from '../fields'
+import { decimal, fields, int, text, type Input } from '../schema'
+import { isMobile } from '../mobile'
 import { requireMember } from '../auth'
 
 interface AddressRow {
@@ -41,13 +42,30 @@ export function toAddressRecord(r: AddressRow) {
 
 type AddressInput = Omit<AddressRow, 'id' | 'member_id'>
 
-function bookType(f: Fields, fallback: number): number {
-  const type = optionalInt(f, 'type', fallback, '地址类型')
-  if (type !== 1 && type !== 2) throw new ApiError('地址类型不正确')
-  return type
+function bookType(type: number | undefined, fallback: number): number {
+  const t = type ?? fallback
+  if (t !== 1 && t !== 2) throw new ApiError('地址类型不正确')
+  return t
 }
 
-/** Reads and checks an address record; absent fields take `base`'s values. */
+const ENTRY = fields({
+  id: int('地址编号'),
+  type: int('地址类型'),
+  name: text('姓名', { max: 30 }),
+  sex: int('性别'),
+  mobile: text('联系电话', { max: 20 }),
+  extNumber: text('分机号码', { max: 4 }),
+  location: text('地点名称', { max: 100 }),
+  address: text('详细地址', { max: 200 }),
+  house: text('门牌号', { max: 100 }),
+  latitude: decimal('纬度'),
+  longitude: decimal('经度'),
+  labelStr: int('标签'),
+})
+type Entry = Input<typeof ENTRY>
+const BOOK = fields({ type: int('地址类型') })
+const BY_ID = fields({ id: int('地址编号') })
+
 /** The columns an entry's fields are stored in, one order for adding and updating (names are ours, never input). */
 const ENTRY_COLUMNS = [
   'type',
@@ -67,40 +85,38 @@ function entryValues(a: AddressInput): unknown[] {
   return ENTRY_COLUMNS.map((c) => a[c])
 }
 
-function readAddress(f: Fields, base?: AddressInput): AddressInput {
-  const given = (name: string) => f[name] !== undefined
-  const text = (name: string, max: number, label: string, fallback = '') => (given(name) ? optionalText(f, name, { max, label }) : fallback)
-  const location = text('location', 100, '地点名称', base?.location)
-  const address = text('address', 200, '详细地址', base?.address)
+/** Reads and checks an address record; absent fields take `base`'s values. */
+function readAddress(f: Entry, base?: AddressInput): AddressInput {
+  const location = f.location ?? base?.location ?? ''
+  const address = f.address ?? base?.address ?? ''
   if (!location || !address) throw new ApiError('请选择地址')
-  const mobile = text('mobile', 20, '联系电话', base?.mobile)
+  const mobile = f.mobile ?? base?.mobile ?? ''
   if (!mobile) throw new ApiError('请填写联系电话')
   if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
-  const extNumber = text('extNumber', 4, '分机号码', base?.ext_number)
+  const extNumber = f.extNumber ?? base?.ext_number ?? ''
   if (extNumber && !/^\d{1,4}$/.test(extNumber)) throw new ApiError('分机号码最多4位数字')
-  const sex = given('sex') ? optionalInt(f, 'sex', 1, '性别') : (base?.sex ?? 1)
+  const sex = f.sex ?? base?.sex ?? 1
   if (sex !== 1 && sex !== 2) throw new ApiError('性别不正确')
-  const latitude = given('latitude') ? optionalNumber(f, 'latitude', '纬度') : (base?.latitude ?? null)
-  const longitude = given('longitude') ? optionalNumber(f, 'longitude', '经度') : (base?.longitude ?? null)
+  const latitude = f.latitude !== undefined ? f.latitude : (base?.latitude ?? null)
+  const longitude = f.longitude !== undefined ? f.longitude : (base?.longitude ?? null)
   if ((latitude !== null && Math.abs(latitude) > 90) || (longitude !== null && Math.abs(longitude) > 180)) throw new ApiError('坐标不正确')
   return {
-    type: bookType(f, base?.type ?? 1),
-    name: text('name', 30, '姓名', base?.name),
+    type: bookType(f.type, base?.type ?? 1),
+    name: f.name ?? base?.name ?? '',
     sex,
     mobile,
     ext_number: extNumber,
     location,
     address,
-    house: text('house', 100, '门牌号', base?.house),
+    house: f.house ?? base?.house ?? '',
     latitude,
     longitude,
-    label_str: optionalInt(f, 'labelStr', base?.label_str ?? 0, '标签'),
+    label_str: f.labelStr ?? base?.label_str ?? 0,
   }
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const ownEntry = (memberId: number, f: Fields): AddressRow => {
-    const id = optionalInt(f, 'id', 0, '地址编号')
+  const ownEntry = (memberId: number, id = 0): AddressRow => {
     if (!id) throw new ApiError('缺少地址编号')
     const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
     // another member's entry is answered like a missing one
@@ -109,9 +125,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // addressList: one book of the signed-in member, newest first
-  app.get('/app/customer/address/findAddress', async (req) => {
+  app.get<{ Querystring: Input<typeof BOOK> }>('/app/customer/address/findAddress', { schema: { querystring: BOOK } }, async (req) => {
     const m = requireMember(ctx, req)
-    const type = bookType(fieldsOf(req), 1)
+    const type = bookType(req.query.type, 1)
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? AND type = ? ORDER BY id DESC').all(m.id, type) as AddressRow[]
     return ok(rows.map(toAddressRecord))
   })
@@ -124,9 +140,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // addAddress: always into the signed-in member's book, whatever memberId says
-  app.post('/app/customer/address/saveAddress', async (req) => {
+  app.post<{ Body: Entry }>('/app/customer/address/saveAddress', { schema: { body: ENTRY } }, async (req) => {
     const m = requireMember(ctx, req)
-    const a = readAddress(fieldsOf(req))
+    const a = readAddress(req.body)
     const now = ctx.now()
     const res = ctx.db
       .prepare(
@@ -138,11 +154,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // editAddress: only the member's own entry
-  app.post('/app/customer/address/updAddress', async (req) => {
+  app.post<{ Body: Entry }>('/app/customer/address/updAddress', { schema: { body: ENTRY } }, async (req) => {
     const m = requireMember(ctx, req)
-    const f = fieldsOf(req)
-    const old = ownEntry(m.id, f)
-    const a = readAddress(f, old)
+    const old = ownEntry(m.id, req.body.id)
+    const a = readAddress(req.body, old)
     ctx.db
       .prepare(`UPDATE addresses SET ${ENTRY_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND member_id = ?`)
       .run(...entryValues(a), ctx.now(), old.id, m.id)
@@ -151,9 +166,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // deleteAddressList: only the member's own entry; the page acts on code 200
-  app.post('/app/customer/address/delAddressById', async (req) => {
+  app.post<{ Body: Input<typeof BY_ID> }>('/app/customer/address/delAddressById', { schema: { body: BY_ID } }, async (req) => {
     const m = requireMember(ctx, req)
-    const row = ownEntry(m.id, fieldsOf(req))
+    const row = ownEntry(m.id, req.body.id)
     ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(row.id, m.id)
     return ok(null, '删除成功')
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fieldsOf, optionalInt, optionalNumber, optionalText, requiredMobile, requiredText } from '../fields'
+import { decimal, fields, int, mobile, text, type Input } from '../schema'
 import { createSession, endOtherSessions, requireMember } from '../auth'
 import { memberById, memberByMobile, toMemberBase, type MemberRow } from '../members'
 import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } from '../sms'
@@ -27,12 +27,26 @@ function signInReply(ctx: Ctx, member: MemberRow) {
   return ok({ token, memberBase: toMemberBase(member) }, '登录成功')
 }
 
+const CODE = text('验证码', { max: 8, required: '请输入验证码' })
+const SMS = fields({ mobile: mobile(), isChangeMobile: int('验证码类型') })
+const CODE_LOGIN = fields({
+  mobile: mobile(),
+  code: CODE,
+  adCode: text('区域编码', { max: 12 }),
+  lat: decimal('纬度'),
+  lng: decimal('经度'),
+})
+const PWD_LOGIN = fields({
+  mobile: text('账号', { max: 32, required: '请输入账号' }),
+  password: text('密码', { max: 128, required: '请输入密码', keepSpaces: true }),
+})
+const VERIFY = fields({ mobile: mobile(), code: CODE })
+const RESET = fields({ mobile: mobile(), password: text('密码', { keepSpaces: true }) })
+
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getCode: 0 signs in (and registers), 4 proves the number before a password change
-  app.post('/app/customer/mobile/sms', async (req) => {
-    const f = fieldsOf(req)
-    const mobile = requiredMobile(f)
-    const purpose = optionalInt(f, 'isChangeMobile', PURPOSE_SIGN_IN, '验证码类型')
+  app.post<{ Body: Input<typeof SMS> }>('/app/customer/mobile/sms', { schema: { body: SMS } }, async (req) => {
+    const { mobile, isChangeMobile: purpose = PURPOSE_SIGN_IN } = req.body
     if (purpose !== PURPOSE_SIGN_IN && purpose !== PURPOSE_PASSWORD) throw new ApiError('验证码类型不正确')
     if (purpose === PURPOSE_PASSWORD && !memberByMobile(ctx.db, mobile)) throw new ApiError('该手机号尚未注册')
     issueCode(ctx, mobile, purpose)
@@ -40,13 +54,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // codeLogin: the first sign-in of a number creates its member
-  app.post('/app/memberLogin/phoneLogin', async (req) => {
-    const f = fieldsOf(req)
-    const mobile = requiredMobile(f)
-    const code = requiredText(f, 'code', '请输入验证码', { label: '验证码', max: 8 })
-    const adCode = optionalText(f, 'adCode', { max: 12, label: '区域编码' })
-    const lat = optionalNumber(f, 'lat', '纬度')
-    const lng = optionalNumber(f, 'lng', '经度')
+  app.post<{ Body: Input<typeof CODE_LOGIN> }>('/app/memberLogin/phoneLogin', { schema: { body: CODE_LOGIN } }, async (req) => {
+    const { mobile, code, adCode = '', lat = null, lng = null } = req.body
     checkCode(ctx, mobile, code, PURPOSE_SIGN_IN)
     let member = memberByMobile(ctx.db, mobile)
     if (!member) {
@@ -66,10 +75,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // login: password sign-in, with a lock after repeated wrong passwords
-  app.post('/app/memberLogin/pwdLogin', async (req) => {
-    const f = fieldsOf(req)
-    const mobile = requiredText(f, 'mobile', '请输入账号', { max: 32, label: '账号' })
-    const password = requiredText(f, 'password', '请输入密码', { max: 128, label: '密码', keepSpaces: true })
+  app.post<{ Body: Input<typeof PWD_LOGIN> }>('/app/memberLogin/pwdLogin', { schema: { body: PWD_LOGIN } }, async (req) => {
+    const { mobile, password } = req.body
     const member = memberByMobile(ctx.db, mobile)
     if (!member) throw new ApiError('账号或密码错误')
     if (!member.password_hash) throw new ApiError('该账号未设置密码，请使用验证码登录')
@@ -91,21 +98,17 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // verifyCode: the password-change code page proves the number
-  app.post('/app/memberLogin/verifyCode', async (req) => {
-    const f = fieldsOf(req)
-    const mobile = requiredMobile(f)
-    const code = requiredText(f, 'code', '请输入验证码', { label: '验证码', max: 8 })
+  app.post<{ Body: Input<typeof VERIFY> }>('/app/memberLogin/verifyCode', { schema: { body: VERIFY } }, async (req) => {
+    const { mobile, code } = req.body
     checkCode(ctx, mobile, code, PURPOSE_PASSWORD)
     return ok(null, '验证成功')
   })
 
   // changePassword: only the signed-in member's own number, after its code was verified
-  app.post('/app/memberLogin/resetPassword', async (req) => {
+  app.post<{ Body: Input<typeof RESET> }>('/app/memberLogin/resetPassword', { schema: { body: RESET } }, async (req) => {
     const member = requireMember(ctx, req)
-    const f = fieldsOf(req)
-    const mobile = requiredMobile(f)
+    const { mobile, password = '' } = req.body
     if (mobile !== member.mobile) throw new ApiError('只能修改本人账号的密码', 403)
-    const password = optionalText(f, 'password', { label: '密码', keepSpaces: true })
     if (!password) throw new ApiError('请输入新密码')
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
       throw new ApiError(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fieldsOf, optionalText } from '../fields'
+import { fields, text, type Input } from '../schema'
 import { endSession, requireMember } from '../auth'
 import { toMemberBase } from '../members'
 import { originOf } from '../origin'
@@ -42,6 +42,8 @@ export function packageBody(version: string): Buffer {
   return body
 }
 
+const VERSION = fields({ version: text('版本号', { max: 32 }) })
+
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getMineInfor: the token names the member
   app.post('/app/customer/page/getCustomerInfo', async (req) => ok(toMemberBase(requireMember(ctx, req))))
@@ -64,23 +66,26 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/customer/photoOrder/isTakePhotoPlaceOrder/:memberId', photoOrder)
 
   // getNewVersion: the offered version when it is newer than the app's
-  app.get('/appVersion/getMemberAppNewVersion', async (req) => {
-    const f = fieldsOf(req)
-    const local = versionParts(optionalText(f, 'version', { max: 32, label: '版本号' }))
-    if (!local) throw new ApiError('版本号格式不正确')
-    const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
-    if (!row) return ok(null, '已是最新版本')
-    const override = process.env.STANDIN_VERSION?.trim()
-    const versionNumber = override && versionParts(override) ? override : row.version_number
-    if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
-    return ok({
-      versionNumber,
-      type: row.type,
-      isForcedUpdate: row.is_forced_update,
-      remark: row.remark,
-      url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,
-    })
-  })
+  app.get<{ Querystring: Input<typeof VERSION> }>(
+    '/appVersion/getMemberAppNewVersion',
+    { schema: { querystring: VERSION } },
+    async (req) => {
+      const local = versionParts(req.query.version ?? '')
+      if (!local) throw new ApiError('版本号格式不正确')
+      const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+      if (!row) return ok(null, '已是最新版本')
+      const override = process.env.STANDIN_VERSION?.trim()
+      const versionNumber = override && versionParts(override) ? override : row.version_number
+      if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
+      return ok({
+        versionNumber,
+        type: row.type,
+        isForcedUpdate: row.is_forced_update,
+        remark: row.remark,
+        url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,
+      })
+    },
+  )
 
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const m = PACKAGE_FILE.exec(req.params.file)

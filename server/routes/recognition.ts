@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fieldsOf, optionalText } from '../fields'
+import { fields, text, type Input } from '../schema'
 import { requireMember } from '../auth'
 import { discernAddressText } from '../discern'
 
@@ -9,12 +9,13 @@ import { discernAddressText } from '../discern'
 const MAX_ADDRESS_TEXT = 500
 const MAX_PASTE = 100000
 
+const DISCERN = fields({ addressText: text('识别内容', { max: MAX_PASTE }) })
+
 export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   // textDiscern: person, number and address out of a pasted text
-  app.post('/baidu/nlp/addressTextRecognition', async (req) => {
+  app.post<{ Body: Input<typeof DISCERN> }>('/baidu/nlp/addressTextRecognition', { schema: { body: DISCERN } }, async (req) => {
     requireMember(ctx, req)
-    const f = fieldsOf(req)
-    const text = optionalText(f, 'addressText', { max: MAX_PASTE, label: '识别内容' })
+    const { addressText: text = '' } = req.body
     if (!text) throw new ApiError('请输入识别内容')
     // the app sends whatever was copied: a long text is no address, and says nothing
     if (text.length > MAX_ADDRESS_TEXT) return ok({ person: '', phonenum: '', detail: '' }, '未识别到地址')

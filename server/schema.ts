@@ -1,0 +1,182 @@
+/**
+ * Route input schemas: what a route accepts, checked by Fastify before the
+ * handler runs. A refusal answers in the envelope with the field's own message
+ * (see `validationMessage`), never Fastify's default error shape.
+ *
+ * A new route declares its fields once and reads them typed:
+ *
+ * ```ts
+ * const TIP = fields({
+ *   orderId: int('订单编号', { required: '缺少订单编号' }),
+ *   amount: decimal('小费金额', { required: '请输入小费金额' }),
+ *   remark: text('备注', { max: 50 }),
+ * })
+ * app.post<{ Body: Input<typeof TIP> }>(TIP_PATH, { schema: { body: TIP } }, async (req) => {
+ *   const { orderId, amount, remark = '' } = req.body // numbers and a trimmed text
+ * })
+ * ```
+ *
+ * A GET route puts the same object under `schema.querystring` (and reads
+ * `req.query`). The app sends form and query fields as text, so integers and
+ * decimals accept digits as text ("12", "34.75") as well as JSON numbers, but
+ * only plain decimals: "0x10", "1e1", "Infinity" or " " are refused. An empty
+ * text ("") or null counts as not given for `int`, and as null for `decimal`.
+ * Fields that are not declared pass through unread.
+ */
+import type { FastifyServerOptions } from 'fastify'
+import { MOBILE_PATTERN } from './mobile'
+
+/** A field's schema; `T` is the value the handler reads, `R` whether it must be there. */
+export type Field<T, R extends boolean = false> = Record<string, unknown> & { readonly __value?: T; readonly __required?: R }
+
+type Fields = Record<string, Field<unknown, boolean>>
+type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F]
+
+/** The fields a handler reads from a `fields(...)` schema. */
+export type Input<S> =
+  S extends FieldsSchema<infer F>
+    ? { [K in RequiredKeys<F>]: F[K] extends Field<infer T, boolean> ? T : never } & {
+        [K in Exclude<keyof F, RequiredKeys<F>>]?: F[K] extends Field<infer T, boolean> ? T : never
+      }
+    : never
+
+export interface FieldsSchema<F extends Fields> {
+  type: 'object'
+  properties: F
+  required: string[]
+}
+
+/** The object schema of a body or a query. */
+export function fields<F extends Fields>(properties: F): FieldsSchema<F> {
+  const required = Object.keys(properties).filter((k) => properties[k]!['x-missing'] !== undefined)
+  return { type: 'object', properties, required }
+}
+
+interface TextOptions<R extends string | undefined> {
+  max?: number
+  /** The message when it is absent or empty; makes the field required. */
+  required?: R
+  /** Keep the spaces around it (passwords). */
+  keepSpaces?: boolean
+}
+
+/** A text field (a JSON number is taken as its text); trimmed unless `keepSpaces`. */
+export function text<R extends string | undefined = undefined>(
+  label: string,
+  opts: TextOptions<R> = {},
+): Field<string, R extends string ? true : false> {
+  return {
+    type: 'string',
+    ...(opts.keepSpaces ? {} : { trim: true }),
+    ...(opts.max !== undefined ? { maxLength: opts.max } : {}),
+    ...(opts.required !== undefined ? { minLength: 1, 'x-missing': opts.required } : {}),
+    'x-label': label,
+  }
+}
+
+/** An eleven-digit mainland mobile number. */
+export function mobile(label = '手机号', missing = '请输入手机号'): Field<string, true> {
+  return { ...text(label, { max: 20, required: missing }), pattern: MOBILE_PATTERN.source, 'x-invalid': '请输入正确的手机号' }
+}
+
+interface NumberOptions<R extends string | undefined> {
+  required?: R
+}
+
+/** A whole number: a JSON integer or its digits as text. */
+export function int<R extends string | undefined = undefined>(
+  label: string,
+  opts: NumberOptions<R> = {},
+): Field<number, R extends string ? true : false> {
+  return { plainNumber: 'int', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
+}
+
+/** A plain decimal number (degrees, amounts): a JSON number or "-12.5"-like text; null when given empty. */
+export function decimal<R extends string | undefined = undefined>(
+  label: string,
+  opts: NumberOptions<R> = {},
+): Field<number | null, R extends string ? true : false> {
+  return { plainNumber: 'decimal', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
+}
+
+const INT_TEXT = /^-?\d{1,15}$/
+const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
+
+/** The number a field holds, undefined when it is empty, NaN when it is not a plain number. */
+export function plainNumber(kind: 'int' | 'decimal', v: unknown): number | undefined {
+  if (v === null || v === '') return undefined
+  const n = typeof v === 'number' ? v : typeof v === 'string' && (kind === 'int' ? INT_TEXT : DECIMAL_TEXT).test(v.trim()) ? Number(v) : NaN
+  if (!Number.isFinite(n) || (kind === 'int' && !Number.isSafeInteger(n))) return NaN
+  return n
+}
+
+interface DataCxt {
+  parentData: Record<string | number, unknown>
+  parentDataProperty: string | number
+}
+
+// Fastify's own validator, as its options name it (the validator is not a dependency of ours)
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+type Ajv = Parameters<AjvPlugin>[0]
+
+/** Adds the keywords above to Fastify's validator (`ajv.plugins`). */
+export function schemaKeywords(ajv: Ajv): Ajv {
+  for (const keyword of ['x-label', 'x-missing', 'x-invalid']) ajv.addKeyword({ keyword, schemaType: 'string' })
+  // runs after the type check (and its coercion of a number to text), before the lengths
+  ajv.addKeyword({
+    keyword: 'trim',
+    type: 'string',
+    schemaType: 'boolean',
+    modifying: true,
+    before: 'maxLength',
+    validate: (on: boolean, data: string, _parent: unknown, cxt?: DataCxt) => {
+      if (on && cxt) cxt.parentData[cxt.parentDataProperty] = data.trim()
+      return true
+    },
+  })
+  ajv.addKeyword({
+    keyword: 'plainNumber',
+    schemaType: 'string',
+    modifying: true,
+    validate: (kind: 'int' | 'decimal', data: unknown, _parent: unknown, cxt?: DataCxt) => {
+      const n = plainNumber(kind, data)
+      if (Number.isNaN(n)) return false
+      if (!cxt) return true
+      if (n !== undefined) cxt.parentData[cxt.parentDataProperty] = n
+      else if (kind === 'decimal') cxt.parentData[cxt.parentDataProperty] = null
+      else delete cxt.parentData[cxt.parentDataProperty]
+      return true
+    },
+  })
+  return ajv
+}
+
+/** The validator settings the stand-in builds Fastify with. */
+export const AJV_OPTIONS = { customOptions: { verbose: true }, plugins: [schemaKeywords] }
+
+interface SchemaError {
+  keyword: string
+  params: Record<string, unknown>
+  schema?: unknown
+  parentSchema?: Record<string, unknown>
+}
+
+const labelOf = (s: Record<string, unknown> | undefined, fallback = '请求内容') =>
+  typeof s?.['x-label'] === 'string' ? s['x-label'] : fallback
+
+/** The message of the first refusal, in the app's words. */
+export function validationMessage(errors: SchemaError[]): string {
+  const e = errors[0]
+  if (!e) return '请求参数不正确'
+  const s = e.parentSchema
+  if (e.keyword === 'required') {
+    const props = s?.properties as Record<string, Record<string, unknown>> | undefined
+    const f = props?.[String(e.params.missingProperty)]
+    return typeof f?.['x-missing'] === 'string' ? f['x-missing'] : `请输入${labelOf(f)}`
+  }
+  if (e.keyword === 'type' && s?.type === 'object') return '请求内容格式不正确'
+  if (e.keyword === 'minLength' && typeof s?.['x-missing'] === 'string') return s['x-missing']
+  if (e.keyword === 'maxLength') return `${labelOf(s)}不能超过${String(e.schema)}个字`
+  if (typeof s?.['x-invalid'] === 'string' && e.keyword !== 'type') return s['x-invalid']
+  return `${labelOf(s)}格式不正确`
+}
