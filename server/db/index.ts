@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrate } from './migrations'
 import { seed, type SeedOptions } from './seed'
+import { seedOrdering } from './seed-ordering'
 
 export type Db = Database.Database
 
@@ -15,5 +16,6 @@ export function openDatabase(file: string, seedOpts: SeedOptions): Db {
   db.pragma('busy_timeout = 3000')
   migrate(db)
   seed(db, seedOpts)
+  seedOrdering(db, seedOpts.now)
   return db
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { orderingMigrations } from './migrations-ordering'
 
 export interface Migration {
   version: number
@@ -110,7 +111,7 @@ const core: Migration[] = [
   },
 ]
 
-export const migrations: Migration[] = [...core]
+export const migrations: Migration[] = [...core, ...orderingMigrations]
 
 export function currentVersion(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')

@@ -8,6 +8,7 @@ import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } fr
 import { hashPassword, verifyPassword } from '../passwords'
 import { branchByAdcode, districtAt, districtByAdcode } from '../branches'
 import { CITY } from '../db/city'
+import { grantWelcomeCoupons } from '../coupons'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
@@ -60,10 +61,15 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     let member = memberByMobile(ctx.db, mobile)
     if (!member) {
       const reg = registration(ctx, adCode, lat, lng)
-      const res = ctx.db
-        .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, '鹊迅用户' + mobile.slice(-4), reg.city, reg.branchId, ctx.now())
-      member = memberById(ctx.db, Number(res.lastInsertRowid))!
+      const id = ctx.db.transaction(() => {
+        const res = ctx.db
+          .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(mobile, '鹊迅用户' + mobile.slice(-4), reg.city, reg.branchId, ctx.now())
+        const id = Number(res.lastInsertRowid)
+        grantWelcomeCoupons(ctx.db, id, ctx.now())
+        return id
+      })()
+      member = memberById(ctx.db, id)!
     } else if (member.branch_id === null) {
       const reg = registration(ctx, adCode, lat, lng)
       if (reg.branchId !== null) {
