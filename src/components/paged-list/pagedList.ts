@@ -1,0 +1,140 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/runtime/context'
+
+/** One page of a list as the backend gives it. */
+export interface ListPage<T> {
+  records: T[]
+  total: number
+}
+
+/** What a fetch of one page ended with (a failure has shown its message already). */
+export type Fetched = { ok: true; result: unknown } | { ok: false }
+
+export interface PagedListOptions<K> {
+  ctx: Pick<PageContext, 'timers' | 'ui'>
+  /** The list shown first (a tab, a filter). */
+  initialKey: K
+  /** Asks for page `pageNo` of the list `key`. */
+  fetch(key: K, pageNo: number, pageSize: number): Promise<Fetched>
+  pageSize?: number
+  /** Wait between the pull and the reload. */
+  refreshDelayMs?: number
+}
+
+export interface PagedListState<T, K> {
+  items: T[]
+  key: K
+  pageNo: number
+  pageSize: number
+  pageNum: number
+  loading: boolean
+  refreshing: boolean
+  /** The last further page failed: no new try until the customer scrolls again. */
+  failed: boolean
+}
+
+/** A reply's page, read without trusting its shape. */
+export function readListPage<T>(result: unknown): ListPage<T> {
+  const r = (result ?? {}) as { records?: unknown; total?: unknown }
+  const total = Number(r.total)
+  return { records: Array.isArray(r.records) ? (r.records as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 }
+}
+
+/**
+ * A list loaded page by page, with pull-to-refresh. The page number moves
+ * only when its page has arrived, so a failed page is asked for again on the
+ * next scroll; a reply for a list the customer has left (another tab, or a
+ * newer reload) is dropped; a pending refresh ends on every ending of its
+ * reload, so the indicator never stays up.
+ */
+export function createPagedList<T, K>(opts: PagedListOptions<K>) {
+  const pageSize = opts.pageSize ?? 10
+  const state = reactive({
+    items: [] as T[],
+    key: opts.initialKey,
+    /** Last page loaded. */
+    pageNo: 1,
+    pageSize,
+    /** Number of pages: the ceiling of total / page size. */
+    pageNum: 0,
+    /** A page is on its way. */
+    loading: false,
+    /** The pull-to-refresh indicator is up. */
+    refreshing: false,
+    failed: false,
+  }) as PagedListState<T, K>
+  /** Bumped by every new first-page load: older replies see they are stale. */
+  let generation = 0
+  let refreshTimer: number | undefined
+
+  function endRefresh() {
+    opts.ctx.timers.clear(refreshTimer)
+    refreshTimer = undefined
+    state.refreshing = false
+  }
+
+  async function loadFirst(): Promise<void> {
+    const gen = ++generation
+    state.loading = true
+    state.failed = false
+    opts.ctx.ui.showLoading('')
+    const out = await opts.fetch(state.key, 1, pageSize)
+    if (gen !== generation) return
+    state.loading = false
+    endRefresh()
+    if (!out.ok) return
+    const page = readListPage<T>(out.result)
+    state.items = page.records
+    state.pageNo = 1
+    state.pageNum = Math.ceil(page.total / pageSize)
+  }
+
+  /** Shows list `key` from its first page (the previous items go at once). */
+  function select(key: K): Promise<void> {
+    state.key = key
+    state.items = []
+    state.pageNo = 1
+    state.pageNum = 0
+    endRefresh()
+    return loadFirst()
+  }
+
+  /** The list reached its end: loads the next page, if there is one and nothing is on its way. */
+  async function more(): Promise<void> {
+    if (state.loading || state.failed || state.pageNo >= state.pageNum) return
+    const gen = generation
+    const next = state.pageNo + 1
+    state.loading = true
+    opts.ctx.ui.showLoading('')
+    const out = await opts.fetch(state.key, next, pageSize)
+    if (gen !== generation) return
+    state.loading = false
+    if (!out.ok) {
+      state.failed = true
+      return
+    }
+    const page = readListPage<T>(out.result)
+    state.items = [...state.items, ...page.records]
+    state.pageNo = next
+    state.pageNum = Math.ceil(page.total / pageSize)
+  }
+
+  /** The list was pulled down: reloads its first page a moment later; a pull while one is pending is ignored. */
+  function refresh(): void {
+    if (state.refreshing) return
+    state.refreshing = true
+    refreshTimer = opts.ctx.timers.setTimeout(() => {
+      refreshTimer = undefined
+      void loadFirst()
+    }, opts.refreshDelayMs ?? 500)
+  }
+
+  /** The customer scrolls again after a failed page: the next end of the list asks for it again. */
+  function scrolled(): void {
+    state.failed = false
+  }
+
+  return { state, select, reload: loadFirst, more, refresh, scrolled }
+}
+
+export type PagedList<T, K> = ReturnType<typeof createPagedList<T, K>>

@@ -1,0 +1,20 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { isPayPageAddress } from '@/payment/handOff'
+
+/** The Alipay payment web page whose address a payment reply named; left with back. */
+export const alipayPage = definePage((ctx) => {
+  const data = reactive({ url: '' })
+  return {
+    data,
+    onLoad(query) {
+      let address = ''
+      try {
+        address = decodeURIComponent(query.urls ?? '')
+      } catch {
+        address = ''
+      }
+      data.url = isPayPageAddress(address, ctx.app.settings.baseUrl) ? address : ''
+    },
+  }
+})

@@ -1,0 +1,122 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { deepCopy } from '@/domain/address'
+import { toAmount, type OrderRecord } from '@/domain/order'
+import { paymentCostLines } from '@/domain/costLines'
+import { readMyInfor, type MemberRecord } from '@/app/session'
+import { createPayHandOff, type PayinfoOutcome } from '@/payment/handOff'
+
+/** The three ways to pay, by their `payWay` codes. */
+export const PayWay = { balance: 6, alipay: 1, wechat: 2 } as const
+
+/** `toPay` fields of each way besides the order's own. */
+const WAY_FIELDS: Record<number, Record<string, unknown>> = {
+  [PayWay.balance]: { type: 1, way: 6 },
+  [PayWay.alipay]: { type: 1, way: 7, payType: 'A01' },
+  [PayWay.wechat]: { type: 6, way: 7, payType: 'W06' },
+}
+
+const DETAILS = '/pages/order/order-infor/order-infor?orderId='
+
+/** Pays one order (just submitted, or taken up again) by balance, Alipay or WeChat. */
+export const payPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+  const data = reactive({
+    payWay: PayWay.wechat as number,
+    myInfor: readMyInfor(ctx.app.storage) as MemberRecord,
+    payInfor: {} as OrderRecord,
+    showDetail: false,
+    showModel: false,
+    isPay: false,
+    myOpenId: '',
+    isWxPay: false,
+  })
+  const handOff = createPayHandOff(ctx, data)
+  /** Paid by balance: the details open in a moment and no tap pays again. */
+  let paid = false
+
+  async function loadMine() {
+    const out = await ctx.reply(ctx.api.getMineInfor())
+    if (!out.ok) return
+    data.myInfor = (out.result ?? {}) as MemberRecord
+    ctx.app.storage.set('myInfor', JSON.stringify(out.result ?? null))
+  }
+
+  function openDetails() {
+    void ctx.nav.navigateTo(DETAILS + String(data.payInfor.id ?? ''))
+  }
+
+  async function toPay(way: number, acct?: string): Promise<PayinfoOutcome> {
+    const order = data.payInfor
+    const fields = {
+      ...WAY_FIELDS[way],
+      ...(acct === undefined ? {} : { acct }),
+      memberId: data.myInfor.id,
+      orderId: order.id,
+      payMoney: order.payAmount,
+      couponDiscountMoney: order.couponDiscountMoney,
+    }
+    const out = await ctx.reply(ctx.api.toPay(fields))
+    if (!out.ok) return { ok: false }
+    const payinfo = (out.result as { payinfo?: unknown } | null)?.payinfo
+    return { ok: true, payinfo: payinfo === null || payinfo === undefined ? '' : String(payinfo) }
+  }
+
+  const payByWechat = (acct: string) => toPay(PayWay.wechat, acct)
+
+  async function payByBalance() {
+    data.isPay = true
+    const out = await toPay(PayWay.balance)
+    data.isPay = false
+    if (!out.ok || !ctx.alive) return
+    paid = true
+    void loadMine()
+    ctx.timers.setTimeout(openDetails, 500)
+  }
+
+  /** "确认支付". */
+  function pay(): Promise<void> {
+    if (data.isPay || paid) return Promise.resolve()
+    if (data.payWay === PayWay.balance) return payByBalance()
+    if (data.payWay === PayWay.alipay) return handOff.alipay(() => toPay(PayWay.alipay))
+    return handOff.wechat(data.myInfor.id, payByWechat)
+  }
+
+  function chooseWay(way: number) {
+    if (WAY_FIELDS[way]) data.payWay = way
+  }
+
+  return {
+    data,
+    pay,
+    chooseWay,
+    balanceText: () => toAmount(data.myInfor.balance).toFixed(2),
+    costLines: () => paymentCostLines(data.payInfor),
+    showCost: () => void (data.showDetail = true),
+    closeCost: () => void (data.showDetail = false),
+    showRuler() {
+      void ctx.nav.navigateTo(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${String(data.payInfor.orderType ?? '')}`)
+    },
+    /** Leave dialog: "继续支付" only closes it. */
+    stay: () => void (data.showModel = false),
+    /** Leave dialog: "取消支付" opens the details of the unpaid order. */
+    leave() {
+      data.showModel = false
+      openDetails()
+    },
+    onShow() {
+      data.payInfor = deepCopy(g.payInfor ?? {}) as OrderRecord
+      if (!data.isWxPay) void loadMine()
+      if (g.payOver) {
+        // a hand-off has begun: what was paid, the details tell
+        g.payOver = false
+        openDetails()
+      }
+      if (data.isWxPay) void handOff.resume(payByWechat)
+    },
+    onBackPress() {
+      data.showModel = true
+      return true
+    },
+  }
+})
