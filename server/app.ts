@@ -5,6 +5,8 @@ import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { ApiError, CODE_FAULT, fail, httpStatusFor, type Envelope } from './envelope'
 import { loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
+import { mineRoutes } from './routes/mine'
+import { partnerRoutes } from './routes/partner'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
 import { amapRoutes } from './amap/routes'
@@ -126,6 +128,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   loginRoutes(app, ctx)
   memberRoutes(app, ctx)
+  mineRoutes(app, ctx)
+  partnerRoutes(app, ctx)
   addressRoutes(app, ctx)
   recognitionRoutes(app, ctx)
   amapRoutes(app, ctx)

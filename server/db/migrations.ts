@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { orderingMigrations } from './migrations-ordering'
+import { accountMigrations } from './migrations-account'
 
 export interface Migration {
   version: number
@@ -111,7 +112,7 @@ const core: Migration[] = [
   },
 ]
 
-export const migrations: Migration[] = [...core, ...orderingMigrations]
+export const migrations: Migration[] = [...core, ...orderingMigrations, ...accountMigrations]
 
 export function currentVersion(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
