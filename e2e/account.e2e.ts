@@ -1,6 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser } from './phone'
+import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -9,14 +9,7 @@ const MINE = '[data-route="pages/mine/mine"]'
 const PROFILE = '[data-route="pages/mine/mine-infor/mine-infor"]'
 
 async function toasted(page: Page, text: string) {
-  await expect
-    .poll(() =>
-      page
-        .locator('.van-toast')
-        .allTextContents()
-        .then((t) => t.join()),
-    )
-    .toContain(text)
+  await expect.poll(() => toastTexts(page)).toContain(text)
 }
 
 describe('the mine tab', () => {

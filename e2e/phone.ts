@@ -78,3 +78,11 @@ export async function seedStorage(context: BrowserContext, keys: Record<string, 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('qx:' + k, JSON.stringify(v))
   }, keys)
 }
+
+/** Every toast text on the screen, joined (poll it until the awaited text shows). */
+export function toastTexts(page: Page): Promise<string> {
+  return page
+    .locator('.van-toast')
+    .allTextContents()
+    .then((t) => t.join())
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import { newPhone, screenshot, closeBrowser, seedStorage } from './phone'
+import { newPhone, screenshot, closeBrowser, seedStorage, toastTexts } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -68,14 +68,7 @@ describe('a new customer signs in', () => {
     expect(await page.locator('.van-toast').count()).toBe(0)
     await pw.locator('[data-test="login-agree"]').click()
     await pw.locator('[data-test="pw-submit"]').click()
-    await expect
-      .poll(() =>
-        page
-          .locator('.van-toast')
-          .allTextContents()
-          .then((t) => t.join()),
-      )
-      .toContain('账号或密码错误')
+    await expect.poll(() => toastTexts(page)).toContain('账号或密码错误')
     expect(page.url()).toContain('password-login')
 
     await pw.locator('[data-test="pw-password"]').fill(process.env.STANDIN_DEMO_PASSWORD ?? 'quexun2026')
