@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { migrate } from './migrations'
 import { seed, type SeedOptions } from './seed'
 import { seedOrdering } from './seed-ordering'
+import { seedAccount } from './migrations-account'
 
 export type Db = Database.Database
 
@@ -17,5 +18,6 @@ export function openDatabase(file: string, seedOpts: SeedOptions): Db {
   migrate(db)
   seed(db, seedOpts)
   seedOrdering(db, seedOpts.now)
+  seedAccount(db)
   return db
 }

@@ -30,7 +30,7 @@ export const accountMigrations: Migration[] = [
   },
 ]
 
-/** The account area's part of a first seed (the branches exist by now). */
+/** The account area's part of the seed, run on every open (the branches exist by now; filled ones stay). */
 export function seedAccount(db: Database.Database): void {
   db.exec(FILL_SERVICE_TELS)
 }

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import { branches, districts, places } from './city'
 import { nearestDistrict } from '../amap/geo'
 import { hashPasswordSync } from '../passwords'
-import { seedAccount } from './migrations-account'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_NICKNAME = '演示用户'
@@ -78,7 +77,6 @@ export function seed(db: Database.Database, opts: SeedOptions): boolean {
       '1.新增订单分享功能\n2.优化下单地址选择\n3.修复已知问题',
       opts.now,
     )
-    seedAccount(db)
   })()
   return true
 }

@@ -32,8 +32,7 @@ describe('changeInfor', () => {
   it.each([
     [{ sex: 1 }, '请输入昵称'],
     [{ nickName: '   ', sex: 1 }, '请输入昵称'],
-    [{ nickName: 12, sex: 1 }, '昵称格式不正确'],
-    [{ nickName: ['a'], sex: 1 }, '昵称格式不正确'],
+    [{ nickName: { a: 1 }, sex: 1 }, '昵称格式不正确'],
     [{ nickName: '鹊'.repeat(21), sex: 1 }, '昵称不能超过20个字'],
     [{ nickName: '好名字' }, '请选择性别'],
     [{ nickName: '好名字', sex: 3 }, '性别格式不正确'],

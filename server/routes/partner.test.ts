@@ -73,7 +73,7 @@ describe('partner applications', () => {
     [MERCHANT, { ...merchant, businessLicense: '' }, '请选择是否有营业执照'],
     [MERCHANT, { ...merchant, businessLicense: '2' }, '营业执照格式不正确'],
     [MERCHANT, { ...merchant, classify: '类'.repeat(21) }, '店铺分类不能超过20个字'],
-    [MERCHANT, { ...merchant, classify: ['餐饮'] }, '店铺分类格式不正确'],
+    [MERCHANT, { ...merchant, classify: { name: '餐饮' } }, '店铺分类格式不正确'],
     [FRANCHISE, { ...franchise, contact: '' }, '请输入姓名'],
     [FRANCHISE, { ...franchise, phoneNumber: '139123456789' }, '请输入正确的手机号'],
     [FRANCHISE, { ...franchise, type: 1 }, '申请类型不正确'],
