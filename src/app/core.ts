@@ -55,7 +55,7 @@ export function createAppCore(deps: AppDeps): AppCore {
   // App on launch: the phone's platform
   globalData.platform = deps.platform.system.platform
   const request = createRequest({ transport: deps.transport, storage: deps.storage, baseUrl: () => deps.settings.baseUrl })
-  const api = createApi(request, { amapHost: () => deps.settings.amapHost, versionApi: () => globalData.versionApi })
+  const api = createApi(request, { versionApi: () => globalData.versionApi })
   const amap = createAmap(request, deps.platform.geolocation, {
     host: () => deps.settings.amapHost,
     webKey: () => deps.settings.amapWebKey,

@@ -26,6 +26,20 @@ export function hasAddress(a: unknown): a is AddressRecord {
   return !!a && typeof a === 'object' && !!(a as AddressRecord).address
 }
 
+/** A value was given: not absent and not empty text (0 is a value). */
+export function filled(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/**
+ * An address-book entry has a position when it has a `longitude` (0 is one:
+ * "no longitude" means absent or empty, as the backend sends for an entry never
+ * placed on the map).
+ */
+export function hasPosition(a: unknown): a is AddressRecord {
+  return !!a && typeof a === 'object' && filled((a as AddressRecord).longitude)
+}
+
 /** Records handed to another page are deep copies. */
 export function deepCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)

@@ -17,3 +17,15 @@ export function isNewerVersion(local: string, offered: string): boolean {
 function toPart(s: string): number {
   return s.trim() === '' ? NaN : Number(s)
 }
+
+/** The latest version the backend offers. */
+export interface VersionRecord {
+  versionNumber?: string
+  /** 1 an installable Android package, 2 a store update. */
+  type?: number | string
+  /** 1 cannot be declined; 3 no prompt on Android. */
+  isForcedUpdate?: number | string
+  remark?: string
+  url?: string
+  [extra: string]: unknown
+}

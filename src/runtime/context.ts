@@ -54,8 +54,5 @@ export interface PageContext {
   /** False once the page has been closed. */
   readonly alive: boolean
   /** Standard reply handling, dropping replies that arrive after the page closed. */
-  reply<T = any>(
-    call: Promise<Reply<T>>,
-    opts?: { toast?: boolean },
-  ): Promise<Outcome<T> | { ok: false; closed: true; reply?: undefined; transport?: undefined }>
+  reply<T>(call: Promise<Reply<T>>, opts?: { toast?: boolean }): Promise<Outcome<T>>
 }

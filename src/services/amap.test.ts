@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createTestApp } from '@/testing/harness'
-import { toGcj02 } from './amap'
+import { createTestApp, signedIn } from '@/testing/harness'
+import { distanceOf, toGcj02 } from './amap'
 
 const regeoReply = {
   status: '1',
@@ -74,6 +74,41 @@ describe('AMap services', () => {
     expect(t.transport.last('amap.riding')!.query.key).toBe('route-key')
     t.transport.replyOnce('amap.riding', { errcode: 10001, errmsg: 'bad key' })
     await expect(t.core.amap.ridingRoute('1,2', '3,4')).rejects.toThrow(/bad key/)
+  })
+})
+
+describe('getDistance', () => {
+  it.each([
+    [0, 'https://amap.test/v3/direction/driving', { origin: '1,2', destination: '3,4', key: 'route-key' }],
+    [7, 'https://amap.test/v3/direction/driving', { origin: '1,2', destination: '3,4', key: 'route-key' }],
+    [1, 'https://amap.test/v3/direction/walking', { origin: '1,2', destination: '3,4', key: 'route-key' }],
+    [2, 'https://amap.test/v4/direction/bicycling', { origin: '1,2', destination: '3,4', key: 'route-key' }],
+    [3, 'https://amap.test/v3/distance', { key: 'route-key', origins: '1,2', destination: '3,4', type: '0' }],
+  ])('getDistance with mode %s asks %s', async (mode, path, query) => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    const reply = { status: '1', route: { paths: [{ distance: '1200' }] } }
+    t.transport.reply(`getDistance.${['driving', 'walking', 'bicycling', 'straight'][[0, 1, 2, 3].indexOf(mode)] ?? 'driving'}`, reply)
+    const body = await t.core.amap.getDistance({ origin: '1,2', destination: '3,4', key: 'route-key' }, mode)
+    const req = t.transport.requests[t.transport.requests.length - 1]!
+    expect(req.path).toBe(path)
+    expect(req.query).toEqual(query)
+    expect(req.headers['X-Access-Token']).toBeUndefined()
+    expect(body).toEqual(reply)
+  })
+
+  it.each([
+    ['driving', 0, { status: '1', route: { paths: [{ distance: '1200' }] } }, { ok: true, metres: 1200 }],
+    ['walking', 1, { status: 1, route: { paths: [{ distance: 300 }] } }, { ok: true, metres: 300 }],
+    ['bicycling', 2, { errcode: 0, data: { paths: [{ distance: 800 }] } }, { ok: true, metres: 800 }],
+    ['straight', 3, { status: '1', results: [{ distance: '0' }] }, { ok: true, metres: 0 }],
+    ['a refused drive', 0, { status: '0', info: 'INVALID_USER_KEY' }, { ok: false, message: 'INVALID_USER_KEY' }],
+    ['a refused ride', 2, { errcode: 10001, errmsg: 'INVALID_USER_KEY' }, { ok: false, message: 'INVALID_USER_KEY' }],
+    ['a ride without errcode', 2, { data: { paths: [{ distance: 800 }] } }, { ok: false, message: '' }],
+    ['a drive without paths', 0, { status: '1', route: { paths: [] } }, { ok: false, message: '' }],
+    ['a straight answer without a number', 3, { status: '1', results: [{ distance: '' }] }, { ok: false, message: '' }],
+    ['no JSON', 0, null, { ok: false, message: '' }],
+  ])('reads %s', (_name, mode, body, expected) => {
+    expect(distanceOf(body, mode)).toEqual(expected)
   })
 })
 

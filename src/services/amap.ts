@@ -2,6 +2,7 @@ import gcoord from 'gcoord'
 import type { Geolocation } from '@/platform/types'
 import type { RequestFn } from './request'
 import { parseJson } from './request'
+import { distanceRoute } from './paths'
 
 /** The address parts the app reads from a reverse geocoding. */
 export interface AddressComponent {
@@ -29,6 +30,39 @@ export interface Place {
 
 export interface RidingRoute {
   paths: { distance: number; steps: { polyline: string }[] }[]
+}
+
+export interface DistanceFields {
+  /** "lng,lat" */
+  origin: string
+  /** "lng,lat" */
+  destination: string
+  /** The AMap route key. */
+  key: string
+}
+
+/** A route or distance answer read: its length in metres, or the service's reason. */
+export type Distance = { ok: true; metres: number } | { ok: false; message: string }
+
+/** Reads a `getDistance` answer of the given mode (each service answers in its own shape). */
+export function distanceOf(body: unknown, mode: number): Distance {
+  const b = (body ?? {}) as any
+  const route = distanceRoute(Number(mode)).path
+  let metres: unknown
+  let passed: boolean
+  let message: unknown
+  if (route === '/v4/direction/bicycling') {
+    passed = Number(b.errcode) === 0 && b.errcode !== null && b.errcode !== ''
+    metres = b.data?.paths?.[0]?.distance
+    message = b.errmsg
+  } else {
+    passed = String(b.status) === '1'
+    metres = route === '/v3/distance' ? b.results?.[0]?.distance : b.route?.paths?.[0]?.distance
+    message = b.info
+  }
+  const n = Number(metres)
+  if (passed && metres !== '' && metres !== null && Number.isFinite(n)) return { ok: true, metres: n }
+  return { ok: false, message: text(message) }
 }
 
 export interface AmapKeys {
@@ -105,6 +139,19 @@ export function createAmap(request: RequestFn, geolocation: Geolocation, keys: A
           },
         },
       ]
+    },
+
+    /**
+     * The route or straight-line distance by the customer's way type (`globalData.wayType`):
+     * the AMap service's own body, null when it is not JSON (read it with `distanceOf`).
+     */
+    async getDistance(fields: DistanceFields, mode: number): Promise<unknown> {
+      const route = distanceRoute(Number(mode))
+      const query: Record<string, unknown> =
+        Number(mode) === 3
+          ? { key: fields.key, origins: fields.origin, destination: fields.destination, type: 0 }
+          : { origin: fields.origin, destination: fields.destination, key: fields.key }
+      return get(route.name, route.path, query)
     },
 
     /** Riding route between two "lng,lat" positions. Rejects on any failure. */

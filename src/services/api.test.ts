@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn } from '@/testing/harness'
-import { catalogue } from './api'
+import { paths } from './paths'
+import { areas, entries } from './catalogue'
+import { MALFORMED_REPLY_MESSAGE } from './request'
 
 describe('backend client', () => {
   it('sends the fields of a versioned GET after version=7 in one query', async () => {
@@ -89,28 +91,104 @@ describe('backend client', () => {
     await expect(t.core.api.getWay({})).rejects.toThrow()
   })
 
-  it.each([
-    [0, 'https://amap.test/v3/direction/driving', { origin: '1,2', destination: '3,4', key: 'route-key' }],
-    [7, 'https://amap.test/v3/direction/driving', { origin: '1,2', destination: '3,4', key: 'route-key' }],
-    [1, 'https://amap.test/v3/direction/walking', { origin: '1,2', destination: '3,4', key: 'route-key' }],
-    [2, 'https://amap.test/v4/direction/bicycling', { origin: '1,2', destination: '3,4', key: 'route-key' }],
-    [3, 'https://amap.test/v3/distance', { key: 'route-key', origins: '1,2', destination: '3,4', type: '0' }],
-  ])('getDistance with mode %s asks %s', async (mode, path, query) => {
-    const t = await createTestApp({ storage: signedIn(), launch: false })
-    const reply = { status: '1', route: { paths: [{ distance: '1200' }] } }
-    t.transport.reply(`getDistance.${['driving', 'walking', 'bicycling', 'straight'][[0, 1, 2, 3].indexOf(mode)] ?? 'driving'}`, reply)
-    const body = await t.core.api.getDistance({ origin: '1,2', destination: '3,4', key: 'route-key' }, mode)
-    const req = t.transport.requests[t.transport.requests.length - 1]!
-    expect(req.path).toBe(path)
-    expect(req.query).toEqual(query)
-    expect(req.headers['X-Access-Token']).toBeUndefined()
-    expect(body).toEqual(reply)
-  })
-
   it('has every catalogue entry with a path under the base URL', () => {
-    for (const [name, entry] of Object.entries(catalogue)) {
+    for (const [name, entry] of Object.entries(paths)) {
       expect(entry.path, name).toMatch(/^\//)
     }
+  })
+
+  it('gives every path one typed entry, named by exactly one area', () => {
+    const named = areas.flatMap((area) => Object.keys(area))
+    expect(new Set(named).size).toBe(named.length)
+    expect(Object.keys(entries).sort()).toEqual(Object.keys(paths).sort())
+  })
+})
+
+describe('typed replies', () => {
+  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null }
+
+  it.each([
+    ['a text', 'abc'],
+    ['a record', { list: [] }],
+    ['a number', 0],
+  ])('turns an address list that is %s into a failed reply', async (_name, result) => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    t.transport.reply('addressList', { success: true, message: '', code: 200, result })
+    expect(await t.core.api.addressList({ type: 1 })).toEqual(refused)
+  })
+
+  it('reads no list at all as an empty one', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    t.transport.reply('addressList', { success: true, message: '', result: null })
+    expect((await t.core.api.addressList({ type: 1 })).result).toEqual([])
+  })
+
+  it('drops list entries that are not records and keeps the records as they came', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    const entry = { id: 1, location: '郑州站', longitude: 113.6, extra: 'kept' }
+    t.transport.reply('getALLAddressList', { success: true, message: '', result: [null, 'x', 3, [1], entry] })
+    expect((await t.core.api.getALLAddressList({})).result).toEqual([entry])
+  })
+
+  it.each([
+    ['no token', { memberBase: { id: 1 } }],
+    ['an empty token', { token: '', memberBase: { id: 1 } }],
+    ['no member record', { token: 't' }],
+    ['a list', [{ token: 't', memberBase: {} }]],
+  ])('refuses a sign-in reply with %s instead of signing in with nothing', async (_name, result) => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('login', { success: true, message: '', result })
+    expect(await t.core.api.login({ mobile: '13800000000', password: 'x' })).toEqual(refused)
+  })
+
+  it.each([
+    [null, null],
+    ['', null],
+    [{}, null],
+    [{ versionNumber: '7.3.0' }, { versionNumber: '7.3.0' }],
+  ])('reads the offered version %j as %j', async (result, expected) => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('getNewVersion', { success: true, message: '', result })
+    expect((await t.core.api.getNewVersion({ version: '7.2.9' })).result).toEqual(expected)
+  })
+
+  it.each([
+    [2, 2],
+    ['3', 3],
+    [null, 0],
+    ['', 0],
+    ['walk', 0],
+    [true, 0],
+  ])('reads the way type %j as %j', async (result, expected) => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('getWay', { success: true, message: '', result })
+    expect((await t.core.api.getWay({})).result).toBe(expected)
+  })
+
+  it.each([
+    [null, ''],
+    [{}, ''],
+    [{ errorMessage: '暂无权限' }, '暂无权限'],
+  ])('reads the photo permission %j as the reason %j', async (result, expected) => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('canUsePhoto', { success: true, message: '', result })
+    expect((await t.core.api.canUsePhoto(1)).result).toEqual({ errorMessage: expected })
+  })
+
+  it('reads a recognition with missing parts as empty texts', async () => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('textDiscern', { success: true, message: '', result: { phonenum: 13912345678, detail: null } })
+    expect((await t.core.api.textDiscern({ addressText: 'x', district: '' })).result).toEqual({
+      person: '',
+      phonenum: '13912345678',
+      detail: '',
+    })
+  })
+
+  it('leaves a refused reply as it came: its message and code reach the page', async () => {
+    const t = await createTestApp({ launch: false })
+    t.transport.reply('addressList', { success: false, message: '登录已失效', code: 500, result: 'x' })
+    expect(await t.core.api.addressList({ type: 1 })).toMatchObject({ success: false, message: '登录已失效', code: 500 })
   })
 })
 

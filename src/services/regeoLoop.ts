@@ -1,13 +1,10 @@
 import type { LocationRecord } from '@/app/globalData'
 import type { PageContext } from '@/runtime/context'
 import type { SelfRegeo } from './amap'
+import { filled } from '@/domain/address'
 
 /** Pause between two tries while the phone's location record is incomplete. */
 export const REGEO_RETRY_MS = 1000
-
-function filled(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** The location record has a position and a district. */
 export function locationComplete(p: LocationRecord | undefined): boolean {

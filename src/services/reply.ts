@@ -1,11 +1,17 @@
 import type { Reply } from './request'
 
-export type Outcome<T = any> =
-  | { ok: true; result: T; reply: Reply<T> }
+/**
+ * What a page goes on with after a reply: `ok` with the typed `result`, or not
+ * (`if (!out.ok) return`). The failed cases say why for the few pages that care.
+ */
+export type Outcome<T = unknown> =
+  | { ok: true; result: T; reply: Reply<T>; transport?: undefined; closed?: undefined }
   /** A reply with `success` false (its message already shown unless asked not to). */
-  | { ok: false; reply: Reply<T>; transport?: undefined }
+  | { ok: false; reply: Reply<T>; transport?: undefined; closed?: undefined }
   /** No reply arrived; only the loading indicator was hidden. */
-  | { ok: false; reply?: undefined; transport: true }
+  | { ok: false; reply?: undefined; transport: true; closed?: undefined }
+  /** The page closed before the reply: nothing was shown and nothing goes on. */
+  | { ok: false; reply?: undefined; transport?: undefined; closed: true }
 
 export interface ReplyUi {
   hideLoading(): void
@@ -18,11 +24,11 @@ export interface ReplyUi {
  * failure only hide the indicator. `alive` false (the page has closed) drops the
  * reply after hiding the indicator: nothing is shown and nothing goes on.
  */
-export async function handleReply<T = any>(
+export async function handleReply<T>(
   ui: ReplyUi,
   call: Promise<Reply<T>>,
   opts: { toast?: boolean; alive?: () => boolean } = {},
-): Promise<Outcome<T> | { ok: false; closed: true; reply?: undefined; transport?: undefined }> {
+): Promise<Outcome<T>> {
   let reply: Reply<T>
   try {
     reply = await call

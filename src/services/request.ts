@@ -1,8 +1,9 @@
 import type { KeyValueStorage, Transport } from '@/platform/types'
 import { NETWORK_TIMEOUT_MS } from '@/app/build'
+import type { Method } from './paths'
 
-/** The backend's reply envelope. */
-export interface Reply<T = any> {
+/** The backend's reply envelope; `result` has its entry's type when `success` is true. */
+export interface Reply<T = unknown> {
   success: boolean
   message: string
   result: T
@@ -10,7 +11,7 @@ export interface Reply<T = any> {
   [extra: string]: unknown
 }
 
-export type Method = 'GET' | 'POST' | 'POST-x-www-form-urlencoded'
+export type { Method }
 export type Fields = Record<string, unknown> | undefined
 
 export interface RequestOptions {

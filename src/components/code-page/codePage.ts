@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/runtime/context'
 import { maskMobile } from '@/domain/mobile'
+import { oneAtATime } from '@/runtime/oneAtATime'
 
 /** Seconds before the first resend is offered, and after each successful resend. */
 export const FIRST_COUNTDOWN = 180
@@ -36,18 +37,18 @@ export interface CodeEnding {
 /** The code page: the number, the four-cell code input and the resend countdown. */
 export function codePageRecord(ending: CodeEnding) {
   return (ctx: PageContext) => {
+    /** An accepted code moved the page on: it stays locked until shown again. */
+    const check = oneAtATime(checkCode, { hold: (accepted) => accepted })
+    const resend = oneAtATime(sendCode)
     const data: CodePageData = reactive({
       tel: '',
       tel1: '',
       canSend: false,
       time: FIRST_COUNTDOWN,
       code: '',
-      checking: false,
+      checking: computed(() => check.busy.value || check.held.value),
     })
     let ticker: number | undefined
-    let sending = false
-    /** The code was accepted and the page moved on; it unlocks when shown again. */
-    let accepted = false
 
     function countdown(from: number) {
       ctx.timers.clear(ticker)
@@ -72,25 +73,28 @@ export function codePageRecord(ending: CodeEnding) {
       if (data.code.length === CODE_LENGTH) void registerOk()
     }
 
-    async function registerOk() {
-      if (data.checking || data.code.length !== CODE_LENGTH) return
-      data.checking = true
+    /** Sends the code; a refused one (or a failed check) is cleared for typing again. */
+    async function checkCode(code: string): Promise<boolean> {
+      let accepted = false
       try {
-        accepted = await ending.submit(ctx, data, data.code)
+        accepted = await ending.submit(ctx, data, code)
       } finally {
-        if (!accepted && ctx.alive) {
-          data.checking = false
-          data.code = ''
-        }
+        if (!accepted) data.code = ''
       }
+      return accepted
+    }
+
+    async function registerOk() {
+      if (data.code.length === CODE_LENGTH) await check(data.code)
+    }
+
+    async function sendCode() {
+      const out = await ctx.reply(ctx.api.getCode({ mobile: data.tel, isChangeMobile: ending.isChangeMobile }))
+      if (out.ok) countdown(RESEND_COUNTDOWN)
     }
 
     async function send() {
-      if (!data.canSend || sending) return
-      sending = true
-      const out = await ctx.reply(ctx.api.getCode({ mobile: data.tel, isChangeMobile: ending.isChangeMobile }))
-      sending = false
-      if (out.ok) countdown(RESEND_COUNTDOWN)
+      if (data.canSend) await resend()
     }
 
     return {
@@ -103,9 +107,8 @@ export function codePageRecord(ending: CodeEnding) {
       },
       onShow() {
         // back from the page the accepted code led to: the customer may type again
-        if (!accepted) return
-        accepted = false
-        data.checking = false
+        if (!check.held.value) return
+        check.release()
         data.code = ''
       },
       onUnload() {

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { isSignedIn, readMyInfor, signOutReset, type MemberRecord } from '@/app/session'
 import type { LocationRecord } from '@/app/globalData'
 import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
 import { createLocating, CITY_UNKNOWN } from './home/locating'
 import { createServiceTabs } from './home/serviceTabs'
 import { createAddressBoxes } from './home/addressBoxes'
-import { createVersionCheck, type VersionRecord } from './home/versionCheck'
+import { createVersionCheck } from './home/versionCheck'
+import type { VersionRecord } from '@/domain/version'
 
 const HERE = 'pages/index/index'
 
@@ -42,8 +44,6 @@ export const indexPage = definePage((ctx) => {
     schedule: 0,
   })
 
-  let photoBusy = false
-
   const member = (): MemberRecord => (data.mineInfor || {}) as MemberRecord
 
   function go(url: string) {
@@ -66,22 +66,22 @@ export const indexPage = definePage((ctx) => {
   /** Loads the sending book; its first entry pre-fills an empty sender and delivery place. */
   async function getAddressList() {
     const out = await ctx.reply(ctx.api.addressList({ type: 1, memberId: member().id }))
-    if ('closed' in out && out.closed) return
+    if (out.closed) return
     ctx.ui.stopPullDownRefresh()
-    if (out.ok) {
-      const first = Array.isArray(out.result) ? (out.result[0] as AddressRecord | undefined) : undefined
-      if (!first) return
-      if (!hasAddress(g.sendAddress)) {
-        g.sendAddress = deepCopy(first)
-        data.sendAddress = deepCopy(first)
-      }
-      if (!hasAddress(g.takeAddress)) {
-        g.takeAddress = deepCopy(first)
-        data.takeAddress = deepCopy(first)
-      }
+    if (!out.ok) {
+      if (Number(out.reply?.code) === 500) signOut()
       return
     }
-    if (out.reply && Number(out.reply.code) === 500) signOut()
+    const first = out.result[0]
+    if (!first) return
+    if (!hasAddress(g.sendAddress)) {
+      g.sendAddress = deepCopy(first)
+      data.sendAddress = deepCopy(first)
+    }
+    if (!hasAddress(g.takeAddress)) {
+      g.takeAddress = deepCopy(first)
+      data.takeAddress = deepCopy(first)
+    }
   }
 
   /** The sign-in has expired: reset and open the login screen. */
@@ -95,9 +95,7 @@ export const indexPage = definePage((ctx) => {
 
   function getWay() {
     ctx.reply(ctx.api.getWay({ customerId: member().id })).then((out) => {
-      if (!out.ok) return
-      const n = Number(out.result)
-      g.wayType = Number.isFinite(n) ? n : 0
+      if (out.ok) g.wayType = out.result
     })
   }
 
@@ -162,20 +160,12 @@ export const indexPage = definePage((ctx) => {
     },
 
     /** "商家拍照下单": the backend says whether this member may order by photo. */
-    async photoOrder() {
-      if (photoBusy) return
-      photoBusy = true
-      try {
-        const out = await ctx.reply(ctx.api.canUsePhoto(member().id ?? ''))
-        if (!out.ok) return
-        const result = out.result as { errorMessage?: unknown } | null
-        const message = result && typeof result === 'object' && result.errorMessage ? String(result.errorMessage) : ''
-        if (message) ctx.ui.toast(message)
-        else go('photo-order/photo-order')
-      } finally {
-        photoBusy = false
-      }
-    },
+    photoOrder: oneAtATime(async () => {
+      const out = await ctx.reply(ctx.api.canUsePhoto(member().id ?? ''))
+      if (!out.ok) return
+      if (out.result.errorMessage) ctx.ui.toast(out.result.errorMessage)
+      else go('photo-order/photo-order')
+    }),
 
     toRecharge() {
       go('/pages/mine/recharge/recharge')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { isMobile } from '@/domain/mobile'
 import { LOCATION_PROMPT } from '@/app/locationPrompt'
 import { createRegeoLoop } from '@/services/regeoLoop'
@@ -10,11 +11,12 @@ const OPEN_CODE_PAGE_MS = 500
 export const loginPage = definePage((ctx) => {
   const g = ctx.app.globalData
   const storage = ctx.app.storage
+  const codeRequest = oneAtATime(requestCode)
   const data = reactive({
     tel: '',
     isAgree: false,
     canLogin: false,
-    isLogin: false,
+    isLogin: codeRequest.busy,
     showFirstIn: false,
   })
   /** The code page is about to open: a further tap would open it twice. */
@@ -50,11 +52,12 @@ export const loginPage = definePage((ctx) => {
       void askLocation()
       return
     }
-    const tel = data.tel
-    data.isLogin = true
+    await codeRequest(data.tel)
+  }
+
+  /** Asks for the SMS code; once it is sent, the code page opens. */
+  async function requestCode(tel: string) {
     const out = await ctx.reply(ctx.api.getCode({ mobile: tel, isChangeMobile: 0 }))
-    if ('closed' in out && out.closed) return
-    data.isLogin = false
     if (!out.ok) return
     g.registerTel = tel
     opening = true

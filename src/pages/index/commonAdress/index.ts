@@ -39,8 +39,7 @@ export const commonAddressPage = definePage((ctx) => {
 
     async loadList() {
       const out = await ctx.reply(ctx.api.getALLAddressList({ memberId }))
-      // only records are rows: anything else in the list would break the row it is drawn in
-      if (out.ok) data.allAddressList = Array.isArray(out.result) ? out.result.filter((e) => !!e && typeof e === 'object') : []
+      if (out.ok) data.allAddressList = out.result
     },
 
     /** The title-bar button: shows or hides the trash icons. */

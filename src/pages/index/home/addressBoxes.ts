@@ -1,6 +1,6 @@
 import type { PageContext } from '@/runtime/context'
 import type { MemberRecord } from '@/app/session'
-import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
+import { deepCopy, hasAddress, hasPosition, type AddressRecord } from '@/domain/address'
 
 export type HomeSlot = 'sendAddress' | 'collectAddress' | 'pickAddress' | 'takeAddress'
 
@@ -86,9 +86,8 @@ export function createAddressBoxes(ctx: PageContext, data: BoxesState, go: (url:
       const me = (data.mineInfor || {}) as MemberRecord
       const out = await ctx.reply(ctx.api.addressList({ type: box.book, memberId: me.id }))
       if (!out.ok) return
-      const list = Array.isArray(out.result) ? (out.result as AddressRecord[]) : []
       data.addressIndex = box.slot
-      data.allAddressList = list.filter((a) => a && a.longitude !== undefined && a.longitude !== null && String(a.longitude) !== '')
+      data.allAddressList = out.result.filter(hasPosition)
       data.showUsualAddress = true
     },
 

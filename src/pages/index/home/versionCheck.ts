@@ -1,19 +1,8 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
 import { isWebAddress } from '@/domain/webAddress'
 import type { MemberRecord } from '@/app/session'
-import { isNewerVersion } from '@/domain/version'
-
-/** The latest version the backend offers. */
-export interface VersionRecord {
-  versionNumber?: string
-  /** 1 an installable Android package, 2 a store update. */
-  type?: number | string
-  /** 1 cannot be declined; 3 no prompt on Android. */
-  isForcedUpdate?: number | string
-  remark?: string
-  url?: string
-  [extra: string]: unknown
-}
+import { isNewerVersion, type VersionRecord } from '@/domain/version'
+import { oneAtATime } from '@/runtime/oneAtATime'
 
 /** The part of the home state the version check reads and writes. */
 export interface VersionState {
@@ -29,10 +18,6 @@ export interface VersionState {
 const STORE_PAGE = 'https://apps.apple.com/cn/app/id'
 const HERE = 'pages/index/index'
 
-function isFilled(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && Object.keys(v).length > 0
-}
-
 function lines(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(/\r\n|\r|\n/) : []
 }
@@ -46,13 +31,12 @@ function percent(p: unknown): number {
 export function createVersionCheck(ctx: PageContext, data: VersionState, shade: OverlayHandle) {
   const g = ctx.app.globalData
   let storeDialogOpen = false
-  let downloading = false
 
   function checkVersion() {
     const me = (data.mineInfor || {}) as MemberRecord
     ctx.reply(ctx.api.getNewVersion({ version: data.version, customerId: me.id, branchId: me.branchId })).then((out) => {
-      if (!out.ok || !isFilled(out.result)) return
-      const offered = out.result as VersionRecord
+      if (!out.ok || !out.result) return
+      const offered = out.result
       const type = Number(offered.type)
       const forced = Number(offered.isForcedUpdate)
       if (g.platform === 'android' || type === 1) {
@@ -94,18 +78,16 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
     },
 
     /** "开始更新": downloads the package with progress and opens it for installing. */
-    startUpdate() {
-      if (downloading) return
+    startUpdate: oneAtATime(async () => {
       const url = String(data.newVersion.url ?? '')
       if (!isWebAddress(url)) {
         ctx.log('update package address is not a web address; not downloaded', HERE)
         return
       }
-      downloading = true
       data.showUpdate = false
       data.schedule = 0
       data.showSchedule = true
-      ctx.platform.downloader
+      await ctx.platform.downloader
         .download(url, (p) => {
           data.schedule = percent(p)
         })
@@ -121,9 +103,6 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
             if (message) ctx.ui.toast(message)
           },
         )
-        .finally(() => {
-          downloading = false
-        })
-    },
+    }),
   }
 }

@@ -1,8 +1,9 @@
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import type { SlotName } from '@/app/globalData'
-import { applyPickedPlace, blankAddress, deepCopy, foundPlace, type AddressRecord } from '@/domain/address'
+import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, type AddressRecord } from '@/domain/address'
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
@@ -54,6 +55,8 @@ function emptyForm(type: number | undefined): AddressRecord {
 
 export const recipientsPage = definePage((ctx) => {
   const g = ctx.app.globalData
+  /** "使用并保存": one save at a time; a saved address leaves the page, so later taps send nothing. */
+  const save = oneAtATime(saveForm, { hold: (saved) => saved })
   const data = reactive({
     addressInfor: emptyForm(1) as AddressRecord,
     addressClass: 0 as number,
@@ -78,11 +81,10 @@ export const recipientsPage = definePage((ctx) => {
     hasMap: true,
     buttonText: '使用并保存',
     markers: [] as MapMarker[],
-    saving: false,
+    saving: computed(() => save.busy.value || save.held.value),
   })
 
   let memberId: string | number | undefined
-  let clipChecking = false
 
   /** Children (map picker, search list, contacts) write into fillAddress; it is the form itself. */
   function pointFillAtForm() {
@@ -95,7 +97,7 @@ export const recipientsPage = definePage((ctx) => {
 
   async function loadBook() {
     const out = await ctx.reply(ctx.api.addressList({ type: data.addressType, memberId }))
-    if (out.ok) data.allAddressList = Array.isArray(out.result) ? out.result : []
+    if (out.ok) data.allAddressList = out.result
   }
 
   async function showTips(content: string) {
@@ -137,26 +139,20 @@ export const recipientsPage = definePage((ctx) => {
     },
 
     /** Offers a newly copied text once, when the backend reads a number or an address in it. */
-    async checkClipboard() {
-      if (clipChecking) return
-      clipChecking = true
-      try {
-        const old = ctx.app.storage.get('oldClip')
-        const clip = await ctx.platform.clipboard.read()
-        if (!ctx.alive || typeof clip !== 'string' || clip.trim() === '' || clip === old) return
-        ctx.app.storage.set('oldClip', clip)
-        const out = await ctx.reply(ctx.api.textDiscern({ addressText: clip, district: g.phoneInfor?.city ?? '' }))
-        if (!out.ok) return
-        const r = (out.result ?? {}) as { person?: string; phonenum?: string; detail?: string }
-        if (!r.phonenum && !r.detail) return
-        data.smartName = r.person ?? ''
-        data.smartMobile = r.phonenum ?? ''
-        data.smartAddress = r.detail ?? ''
-        data.showClip = true
-      } finally {
-        clipChecking = false
-      }
-    },
+    checkClipboard: oneAtATime(async () => {
+      const old = ctx.app.storage.get('oldClip')
+      const clip = await ctx.platform.clipboard.read()
+      if (!ctx.alive || typeof clip !== 'string' || clip.trim() === '' || clip === old) return
+      ctx.app.storage.set('oldClip', clip)
+      const out = await ctx.reply(ctx.api.textDiscern({ addressText: clip, district: g.phoneInfor?.city ?? '' }))
+      if (!out.ok) return
+      const r = out.result
+      if (!r.phonenum && !r.detail) return
+      data.smartName = r.person
+      data.smartMobile = r.phonenum
+      data.smartAddress = r.detail
+      data.showClip = true
+    }),
 
     /** "使用": takes the recognised contact and looks up the recognised address. */
     async useClip() {
@@ -247,7 +243,7 @@ export const recipientsPage = definePage((ctx) => {
 
     /** The entries the address-book list shows: those with a position, with their place in the book. */
     shownBook(): { entry: AddressRecord; index: number }[] {
-      return data.allAddressList.map((entry, index) => ({ entry, index })).filter(({ entry }) => !!entry?.longitude)
+      return data.allAddressList.map((entry, index) => ({ entry, index })).filter(({ entry }) => hasPosition(entry))
     },
 
     /** An address-book entry becomes the form (a copy, so the list keeps its own). */
@@ -280,41 +276,39 @@ export const recipientsPage = definePage((ctx) => {
         .slice(0, 4)
     },
 
-    async save() {
-      if (data.saving) return
-      const form = data.addressInfor
-      form.type = data.addressType
-      form.labelStr = 0
-      if (!form.sex || !form.location || !form.mobile) {
-        void showTips(FILL_INCOMPLETE)
-        return
-      }
-      if (!isMobile(form.mobile)) {
-        void showTips(BAD_MOBILE)
-        return
-      }
-      const raw = deepCopy(toRaw(form))
-      let call
-      if (raw.id !== undefined && raw.id !== null && raw.id !== '') call = ctx.api.editAddress(raw)
-      else {
-        form.memberId = memberId
-        raw.memberId = memberId
-        delete raw.id
-        call = ctx.api.addAddress(raw)
-      }
-      data.saving = true
-      const out = await ctx.reply(call)
-      if (!out.ok) {
-        data.saving = false
-        return
-      }
-      // saved: the page is leaving, so a further tap sends nothing (saving stays set)
-      ctx.ui.toast('提交成功')
-      const slot = classOf(data.addressClass).slot
-      if (slot) g[slot] = deepCopy(toRaw(form))
-      g.fillAddress = blankAddress()
-      ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 100)
-    },
+    save,
+  }
+
+  /** Checks the form, sends it and, once saved, writes it into the class's slot and goes back. */
+  async function saveForm(): Promise<boolean> {
+    const form = data.addressInfor
+    form.type = data.addressType
+    form.labelStr = 0
+    if (!form.sex || !form.location || !form.mobile) {
+      void showTips(FILL_INCOMPLETE)
+      return false
+    }
+    if (!isMobile(form.mobile)) {
+      void showTips(BAD_MOBILE)
+      return false
+    }
+    const raw = deepCopy(toRaw(form))
+    let call
+    if (raw.id !== undefined && raw.id !== null && raw.id !== '') call = ctx.api.editAddress(raw)
+    else {
+      form.memberId = memberId
+      raw.memberId = memberId
+      delete raw.id
+      call = ctx.api.addAddress(raw)
+    }
+    const out = await ctx.reply(call)
+    if (!out.ok) return false
+    ctx.ui.toast('提交成功')
+    const slot = classOf(data.addressClass).slot
+    if (slot) g[slot] = deepCopy(toRaw(form))
+    g.fillAddress = blankAddress()
+    ctx.timers.setTimeout(() => void ctx.nav.navigateBack(), 100)
+    return true
   }
   return record
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor, type MemberRecord } from '@/app/session'
 
 /** How long "已提交，等待审核" shows before the page closes. */
@@ -24,31 +25,33 @@ export const cancellationPage = definePage((ctx) => {
     knightinfo: {} as MemberRecord,
     set: false,
   })
-  let submitted = false
 
   /** The button of the current step: on to the next step, or submit on the last. */
   function confirmStep() {
     if (data.show >= 3) {
-      showOk()
+      void showOk()
       return
     }
     data.show += 1
     data.boxN = data.show - 1
   }
 
-  function showOk() {
-    if (submitted) return
-    if (data.value2.trim() === '') {
-      ctx.ui.toast('请输入原因')
-      return
-    }
-    submitted = true
-    ctx.ui.toast('已提交，等待审核')
-    ctx.timers.setTimeout(() => {
-      data.set = true
-      void ctx.nav.navigateBack()
-    }, CLOSE_MS)
-  }
+  /** Submits once: after "已提交，等待审核" the page is closing and further taps do nothing. */
+  const showOk = oneAtATime(
+    () => {
+      if (data.value2.trim() === '') {
+        ctx.ui.toast('请输入原因')
+        return false
+      }
+      ctx.ui.toast('已提交，等待审核')
+      ctx.timers.setTimeout(() => {
+        data.set = true
+        void ctx.nav.navigateBack()
+      }, CLOSE_MS)
+      return true
+    },
+    { hold: (submitted) => submitted },
+  )
 
   return {
     data,

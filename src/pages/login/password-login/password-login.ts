@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { finishSignIn } from '../signedIn'
 
 /** Sign-in with account and password. */
 export const passwordLoginPage = definePage((ctx) => {
+  /** Signed in: the app is about to restart, further taps send nothing. */
+  const signIn = oneAtATime(sendPassword, { hold: (signedIn) => signedIn })
   const data = reactive({
     userName: '',
     password: '',
     isAgree: false,
     canLogin: false,
-    isLogin: false,
+    isLogin: signIn.busy,
   })
-  /** Signed in: the app is about to restart, further taps send nothing. */
-  let done = false
 
   function verify() {
     data.canLogin = data.userName !== '' && data.password !== ''
@@ -31,15 +32,16 @@ export const passwordLoginPage = definePage((ctx) => {
     void ctx.nav.navigateBack()
   }
 
-  async function loginOk() {
-    if (!data.canLogin || !data.isAgree || data.isLogin || done) return
-    data.isLogin = true
+  async function sendPassword(): Promise<boolean> {
     const out = await ctx.reply(ctx.api.login({ mobile: data.userName, password: data.password }))
-    if ('closed' in out && out.closed) return
-    data.isLogin = false
-    if (!out.ok) return
-    done = true
+    if (!out.ok) return false
     finishSignIn(ctx, out.result)
+    return true
+  }
+
+  async function loginOk() {
+    if (!data.canLogin || !data.isAgree) return
+    await signIn()
   }
 
   return { data, verify, toAgree, showAgreement, toCodeLogin, loginOk }

@@ -1,0 +1,25 @@
+// Sign-in, codes and passwords.
+import type { MemberRecord } from '@/app/session'
+import { asks, recordWith, sends, unread } from './entry'
+
+/** What an accepted sign-in gives: the token and the member record. */
+export interface SignInResult {
+  token: string
+  memberBase: MemberRecord
+  [extra: string]: unknown
+}
+
+const signIn = recordWith<SignInResult>('token', 'memberBase')
+
+export const loginEntries = {
+  /** `isChangeMobile`: 0 sign-in, 4 password change. */
+  getCode: sends<{ mobile: string; isChangeMobile: number }, unknown>(unread),
+  codeLogin: sends<{ mobile: string; code: string; lat?: unknown; lng?: unknown; township?: unknown; adCode?: unknown }, SignInResult>(
+    signIn,
+  ),
+  login: sends<{ mobile: string; password: string }, SignInResult>(signIn),
+  verifyCode: sends<{ mobile: string; code: string }, unknown>(unread),
+  changePassword: sends<{ mobile?: string; password: string }, unknown>(unread),
+  // the page that uses it types it
+  loginOut: asks(unread),
+}
