@@ -76,6 +76,13 @@ export function optionalRecord<T extends object>(result: unknown): T | null {
   return Object.keys(result).length ? (result as T) : null
 }
 
+/** A record as it came, or null for nothing at all. */
+export function recordOrNull<T extends object>(result: unknown): T | null {
+  if (result === undefined || result === null) return null
+  if (!isRecord(result)) throw new BadResult('not a record')
+  return result as T
+}
+
 /** A number (a numeric text counts); anything else: `fallback`. */
 export function numberOr(fallback: number): Reader<number> {
   return (result) => {

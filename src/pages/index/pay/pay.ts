@@ -38,8 +38,8 @@ export const payPage = definePage((ctx) => {
   async function loadMine() {
     const out = await ctx.reply(ctx.api.getMineInfor())
     if (!out.ok) return
-    data.myInfor = (out.result ?? {}) as MemberRecord
-    ctx.app.storage.set('myInfor', JSON.stringify(out.result ?? null))
+    data.myInfor = out.result ?? {}
+    ctx.app.storage.set('myInfor', JSON.stringify(out.result))
   }
 
   function openDetails() {
@@ -58,8 +58,7 @@ export const payPage = definePage((ctx) => {
     }
     const out = await ctx.reply(ctx.api.toPay(fields))
     if (!out.ok) return { ok: false }
-    const payinfo = (out.result as { payinfo?: unknown } | null)?.payinfo
-    return { ok: true, payinfo: payinfo === null || payinfo === undefined ? '' : String(payinfo) }
+    return { ok: true, payinfo: out.result.payinfo }
   }
 
   const payByWechat = (acct: string) => toPay(PayWay.wechat, acct)
