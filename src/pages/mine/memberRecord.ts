@@ -10,9 +10,9 @@ export async function refreshMember(ctx: PageContext): Promise<MemberRecord | nu
   const out = await ctx.reply(ctx.api.getMineInfor())
   if (!out.ok) return null
   const record = out.result
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  if (!record) return null
   ctx.app.storage.set('myInfor', JSON.stringify(record))
-  return record as MemberRecord
+  return record
 }
 
 /** The name shown for a member: the nickname, or the mobile number without one. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { hasMyInfor, readMyInfor, type MemberRecord } from '@/app/session'
 import { refreshMember } from './memberRecord'
 
@@ -35,7 +36,6 @@ export const minePage = definePage((ctx) => {
     content: '',
     showPhone: false,
   })
-  let calling = false
 
   function go(url: string) {
     ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, HERE))
@@ -57,23 +57,15 @@ export const minePage = definePage((ctx) => {
   }
 
   /** "联系我们": the branch's number, or the fallback number when the backend has none. */
-  async function callUs() {
-    if (calling) return
-    calling = true
-    try {
-      const out = await ctx.reply(ctx.api.serviceTel({ branchId: data.mineInfor.branchId }), { toast: false })
-      if ('closed' in out && out.closed) return
-      if (out.ok && out.result !== null && out.result !== undefined && String(out.result) !== '') data.content = String(out.result)
-      else if (out.ok || out.reply) data.content = ctx.app.settings.serviceTel
-      else return // no reply: nothing is opened
-      data.showPhone = true
-      const answer = await ctx.ui.modal({ title: '即将拨打电话', content: data.content })
-      data.showPhone = false
-      if (answer.confirm) await toCall()
-    } finally {
-      calling = false
-    }
-  }
+  const callUs = oneAtATime(async () => {
+    const out = await ctx.reply(ctx.api.serviceTel({ branchId: data.mineInfor.branchId }), { toast: false })
+    if (out.closed || out.transport) return // no reply: nothing is opened
+    data.content = (out.ok && out.result) || ctx.app.settings.serviceTel
+    data.showPhone = true
+    const answer = await ctx.ui.modal({ title: '即将拨打电话', content: data.content })
+    data.showPhone = false
+    if (answer.confirm) await toCall()
+  })
 
   async function toCall() {
     const answer = await ctx.ui.modal({ title: '温馨提示', content: '将申请电话权限，用于联系客服' })

@@ -91,13 +91,18 @@ export function numberOr(fallback: number): Reader<number> {
   }
 }
 
+/** A text or a number as text; anything else is "". */
+export function textOf(result: unknown): string {
+  return typeof result === 'string' ? result : typeof result === 'number' ? String(result) : ''
+}
+
 /** Text fields of a record as text ("" when absent or not text). */
 export function textsOf<K extends string>(result: unknown, keys: readonly K[]): Record<K, string> {
   const rec = isRecord(result) ? result : {}
   const out = {} as Record<K, string>
   for (const key of keys) {
     const v = rec[key]
-    out[key] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+    out[key] = textOf(v)
   }
   return out
 }
