@@ -9,6 +9,7 @@ import { mineRoutes } from './routes/mine'
 import { partnerRoutes } from './routes/partner'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
+import { orderRoutes } from './routes/order'
 import { amapRoutes } from './amap/routes'
 import { simRoutes } from './sim/pages'
 import { siteRoutes } from './site'
@@ -132,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   partnerRoutes(app, ctx)
   addressRoutes(app, ctx)
   recognitionRoutes(app, ctx)
+  orderRoutes(app, ctx)
   amapRoutes(app, ctx)
   simRoutes(app, ctx)
   tileRoutes(app)

@@ -1,0 +1,254 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ApiError, ok } from '../envelope'
+import { decimal, fields, int, text, type Input } from '../schema'
+import { requireMember } from '../auth'
+import { branchByAdcode } from '../branches'
+import { beijingDateTime } from '../beijing'
+import { COUPON_USED, usableCoupons } from '../coupons'
+import { haversine } from '../amap/geo'
+import { isMobile } from '../mobile'
+import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
+import { ORDER_FIELDS, planOrder, type OrderFields, type OrderPlan } from '../ordering'
+import { toCents, toYuan, valuationRecord, type Valuation } from '../pricing'
+
+const BRANCH_QUERY = fields({
+  adCode: text('区域编码', { max: 12 }),
+  township: text('街道', { max: 50 }),
+  userId: int('用户编号'),
+})
+const MORE_DISTANCE = fields({ branchId: int('网点编号'), groupId: int('分组编号') })
+const COUPON_QUERY = fields({
+  memberId: int('用户编号'),
+  totalAmount: decimal('订单金额', { required: '缺少订单金额' }),
+})
+const RULE_QUERY = fields({ type: int('订单类型', { required: '缺少订单类型' }), vehicleType: int('配送方式') })
+
+/** The submitted amounts, each against its part of the stand-in's own valuation (labels as the app shows them). */
+const CHECKED_AMOUNTS: [keyof OrderFields, string, (v: Valuation) => number][] = [
+  ['payAmount', '实付金额', (v) => v.totalCents],
+  ['amount', '订单价格', (v) => v.amountCents],
+  ['beyondPrice', '距离费用', (v) => v.kmCents],
+  ['itemMoney', '项目费用', (v) => v.itemCents],
+  ['timePrice', '时间段加价', (v) => v.timeCents],
+  ['weatherPrice', '特殊天气加价', (v) => v.weatherCents],
+  ['festivalPrice', '节假日加价', (v) => v.holidayCents],
+  ['hotPrice', '高温加价', (v) => v.heatCents],
+  ['busyPrice', '运力紧张加价', (v) => v.capacityCents],
+  ['weightPrice', '重量加价', (v) => v.weightMoneyCents],
+  ['weightPriceNew', '重量加价', (v) => v.weightPriceCents],
+  ['couponDiscountMoney', '优惠券金额', (v) => v.couponCents],
+  ['discounts', '折扣金额', (v) => v.discountCents],
+  ['electricPrice', '车型费用', () => 0],
+]
+
+/** Refuses a submission whose amounts are not the stand-in's valuation of the same fields. */
+function checkAmounts(f: OrderFields, v: Valuation): void {
+  if (f.payAmount === undefined || f.payAmount === null) throw new ApiError('缺少实付金额，请重新计价')
+  for (const [name, label, part] of CHECKED_AMOUNTS) {
+    const sent = f[name]
+    const cents = sent === undefined || sent === null ? 0 : toCents(sent)
+    const own = part(v)
+    if (cents !== own) throw new ApiError(`${label}与计价不符（应为${toYuan(own).toFixed(2)}元），请重新计价后下单`)
+  }
+}
+
+/** Who and where a submitted order goes: the texts the rider needs. */
+function checkParties(f: OrderFields, plan: OrderPlan): void {
+  if (plan.orderType === 1) {
+    if (!f.sendAddr) throw new ApiError('请选择发货地址')
+    if (!f.sendMobile || !isMobile(f.sendMobile)) throw new ApiError('请填写正确的发件人电话')
+  }
+  if (!f.receiveAddr) throw new ApiError(plan.orderType === 3 ? '请填写帮办地址' : '请选择收货地址')
+  if (!f.receiveMobile || !isMobile(f.receiveMobile)) throw new ApiError('请填写正确的联系电话')
+  if (f.receiveSmobile && !/^\d{1,4}$/.test(f.receiveSmobile)) throw new ApiError('分机号码最多4位数字')
+  // a route is never shorter than the straight line: a shorter distance is not the order's
+  if (plan.send && plan.orderType !== 3) {
+    const straight = haversine(plan.send, plan.receive)
+    if (plan.distanceM < straight * 0.98 - 10) throw new ApiError('配送距离不正确，请重新计算价格')
+  }
+}
+
+function orderNumber(now: number): string {
+  const stamp = beijingDateTime(now).replace(/\D/g, '')
+  return `QX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+function couponRecord(r: ReturnType<typeof usableCoupons>[number]) {
+  return {
+    id: r.id,
+    name: r.name,
+    type: r.type,
+    deduction: r.type === 1 ? toYuan(r.deduction_cents) : 0,
+    discount: r.type === 2 ? r.discount_permille / 1000 : 0,
+    minAmount: toYuan(r.min_amount_cents),
+    deadlineDate: r.deadline,
+  }
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // helpMeSend, helpMeBuy, helpMeDo: goods types and categories of the demo service
+  const categories = (kind: number) =>
+    ctx.db.prepare('SELECT code, title FROM order_categories WHERE kind = ? ORDER BY sort, code').all(kind) as {
+      code: string
+      title: string
+    }[]
+  app.post('/app/customer/page/helpMeSend', async () => ok(categories(1).map((c) => ({ title: c.title, value: c.code }))))
+  app.post('/app/customer/page/helpMeBuy', async () => ok(categories(2).map((c) => ({ title: c.title, value: c.code }))))
+  app.post('/app/customer/page/helpMeDo', async () => ok(categories(3).map((c) => ({ itemCode: c.code, itemCode_dictText: c.title }))))
+
+  // getBranchLocal: the branch of a district; it becomes the member's branch. No branch: an empty branchId.
+  app.get<{ Querystring: Input<typeof BRANCH_QUERY> }>(
+    '/app/memberLogin/getAndSetBranchLocalByAdCode',
+    { schema: { querystring: BRANCH_QUERY } },
+    async (req) => {
+      const member = requireMember(ctx, req)
+      const adCode = req.query.adCode ?? ''
+      if (!adCode) throw new ApiError('缺少区域编码')
+      const branch = branchByAdcode(ctx.db, adCode)
+      if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
+      ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
+      return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
+    },
+  )
+
+  // moreDistance: the branch's extra distance in metres (0 for an unknown branch)
+  app.get<{ Querystring: Input<typeof MORE_DISTANCE> }>(
+    '/app/customer/order/isOpen',
+    { schema: { querystring: MORE_DISTANCE } },
+    async (req) => {
+      requireMember(ctx, req)
+      const id = req.query.branchId
+      const row =
+        id === undefined
+          ? undefined
+          : (ctx.db.prepare('SELECT extra_distance_m FROM branch_pricing WHERE branch_id = ?').get(id) as
+              { extra_distance_m: number } | undefined)
+      return ok(row?.extra_distance_m ?? 0)
+    },
+  )
+
+  // imputedPrice: the valuation of the fields sent (with the coupon when one is given)
+  app.post<{ Body: OrderFields }>('/app/customer/order/valuation', { schema: { body: ORDER_FIELDS } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const plan = planOrder(ctx, member.id, req.body)
+    return ok(valuationRecord(plan.valuation, { branchId: plan.branchId, couponId: plan.coupon?.id ?? '' }), '计价成功')
+  })
+
+  // getOrderCoupon: the member's coupons usable on an order of totalAmount
+  app.get<{ Querystring: Input<typeof COUPON_QUERY> }>(
+    '/app/customer/coupon/myCoupons',
+    { schema: { querystring: COUPON_QUERY } },
+    async (req) => {
+      const member = requireMember(ctx, req)
+      const total = toCents(req.query.totalAmount)
+      if (Number.isNaN(total) || total < 0) throw new ApiError('订单金额不正确')
+      return ok(usableCoupons(ctx.db, member.id, total, ctx.now(), member.branch_id).map(couponRecord))
+    },
+  )
+
+  // submitOrder: valued again from the fields sent; stored unpaid; the coupon used once
+  app.post<{ Body: OrderFields }>('/app/customer/order/submitOrder', { schema: { body: ORDER_FIELDS } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const f = req.body
+    const id = ctx.db
+      .transaction(() => {
+        // valued inside the transaction, so a coupon another submission has just used is seen as used
+        const plan = planOrder(ctx, member.id, f)
+        checkParties(f, plan)
+        checkAmounts(f, plan.valuation)
+        return insertOrder(ctx, member.id, f, plan)
+      })
+      .immediate()
+    return ok(orderRecord(ctx.db, orderById(ctx.db, id)!), '下单成功')
+  })
+
+  // getRuler: the rule of the member's branch for an order type, as stored
+  app.get<{ Querystring: Input<typeof RULE_QUERY> }>(
+    '/app/customer/order/priceRule',
+    { schema: { querystring: RULE_QUERY } },
+    async (req) => {
+      const member = requireMember(ctx, req)
+      const type = req.query.type
+      if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')
+      const row = ctx.db
+        .prepare(
+          `SELECT rule FROM price_rules WHERE type = ? AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
+        )
+        .get(type, member.branch_id) as { rule: string } | undefined
+      if (!row) throw new ApiError('当前区域暂未设置计价规则')
+      return ok(JSON.parse(row.rule))
+    },
+  )
+}
+
+function insertOrder(ctx: Ctx, memberId: number, f: OrderFields, plan: OrderPlan): number {
+  const v = plan.valuation
+  const now = ctx.now()
+  const columns: Record<string, unknown> = {
+    order_no: orderNumber(now),
+    member_id: memberId,
+    branch_id: plan.branchId,
+    order_type: plan.orderType,
+    goods_type: plan.goodsType,
+    order_status: ORDER_UNPAID,
+    vehicle_type: 1,
+    order_source: f.orderSource === 2 ? 2 : 1,
+    sub_order_type: f.subOrderType ?? 0,
+    start_pricep: f.startPricep ?? 0,
+    order_dis_m: plan.distanceM,
+    add_dis_m: plan.addDistanceM,
+    is_reservation: plan.reservation ? 1 : 0,
+    reservation_time_str: plan.reservation?.text ?? '',
+    reservation_at: plan.reservation?.at ?? null,
+    goods_weight: plan.weightKg,
+    goods_weight_new: plan.weightNewKg,
+    send_name: plan.orderType === 1 ? (f.sendName ?? '') : '',
+    send_mobile: plan.orderType === 1 ? (f.sendMobile ?? '') : '',
+    send_addr: plan.send ? (f.sendAddr ?? '') : '',
+    send_house: plan.send ? (f.sendHouse ?? '') : '',
+    send_lon: plan.send?.lng ?? null,
+    send_lat: plan.send?.lat ?? null,
+    receive_name: f.receiveName ?? '',
+    receive_mobile: f.receiveMobile ?? '',
+    receive_smobile: f.receiveSmobile ?? '',
+    receive_addr: f.receiveAddr ?? '',
+    receive_house: f.receiveHouse ?? '',
+    receive_lon: plan.receive.lng,
+    receive_lat: plan.receive.lat,
+    remark: f.remark ?? '',
+    member_coupon_id: plan.coupon?.id ?? null,
+    raise_price_cents: v.raiseCents,
+    imprest_cents: v.imprestCents,
+    order_amount_cents: v.amountCents,
+    // the send/pick-up weight price is the second part of the order price (amount = orderAmount + disAmount)
+    dis_amount_cents: v.weightPriceCents,
+    amount_cents: v.amountCents,
+    pay_amount_cents: v.totalCents,
+    beyond_price_cents: v.kmCents,
+    item_money_cents: v.itemCents,
+    time_price_cents: v.timeCents,
+    weather_price_cents: v.weatherCents,
+    festival_price_cents: v.holidayCents,
+    hot_price_cents: v.heatCents,
+    busy_price_cents: v.capacityCents,
+    weight_price_cents: v.weightMoneyCents,
+    weight_price_new_cents: v.weightPriceCents,
+    coupon_discount_cents: v.couponCents,
+    discounts_cents: v.discountCents,
+    electric_price_cents: 0,
+    created_at: now,
+    updated_at: now,
+  }
+  const names = Object.keys(columns)
+  const res = ctx.db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`).run(columns)
+  const id = Number(res.lastInsertRowid)
+  if (plan.coupon) {
+    const used = ctx.db
+      .prepare('UPDATE member_coupons SET status = ?, used_at = ?, order_id = ? WHERE id = ? AND member_id = ? AND status = 0')
+      .run(COUPON_USED, now, id, plan.coupon.id, memberId)
+    if (used.changes !== 1) throw new ApiError('优惠券已使用')
+  }
+  return id
+}
