@@ -1,5 +1,611 @@
 import { describe, it, expect } from 'vitest'
-import { createTestApp, signedIn } from '@/testing/harness'
+import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
+import { openSendForm, scriptGoodChain, RECEIVER, SENDER, COUPONS, envelope } from '@/testing/ordering'
+import { placeAnOrderPage, WEIGHT_PRICE_ZERO, WEIGHT_ZERO } from './place-an-order'
+import { LEAVE_TITLE, NO_SERVICE_TEXT } from '@/ordering/orderForm'
+import { ROUTE_REUSE_MS } from '@/ordering/session'
+
+const page = (t: TestApp) => t.page(placeAnOrderPage)
+const names = (t: TestApp) => t.transport.requests.map((r) => r.name)
+
+/** Closes the goods popup (the first pricing) and lets the chain run. */
+async function price(t: TestApp) {
+  page(t).closeGoods()
+  await t.flush()
+}
+
+describe('send form: the pricing chain', () => {
+  it('opens the goods popup on a new form and prices the order when it closes', async () => {
+    const t = await openSendForm()
+    const p = page(t)
+    expect(t.ui.loading).toBe(false)
+    expect(p.data.showInfor).toBe(true)
+    expect(p.data.typeList.map((e) => e.title)).toEqual(['文件', '食品'])
+    expect(names(t)).toEqual(['helpMeSend'])
+
+    p.chooseThisType(1)
+    await price(t)
+    expect(names(t).slice(1)).toEqual([
+      'amap.regeo',
+      'getDistance.driving',
+      'moreDistance',
+      'getBranchLocal',
+      'imputedPrice',
+      'getOrderCoupon',
+    ])
+    // 2 km route + 500 m extra distance
+    expect(p.data.showDistance).toBe('2.500')
+    expect(t.core.globalData.addDis).toBe(500)
+    const v = t.transport.last('imputedPrice')!
+    expect(v.query.version).toBe('7')
+    expect(v.fields).toMatchObject({ orderDis: '2.500', addDis: 0.5, goodsType: '2', goodsWeightNew: 1, orderType: 1, orderSource: 2 })
+    expect(v.fields).not.toHaveProperty('couponId')
+    expect(t.transport.last('getBranchLocal')!.query).toMatchObject({ adCode: '410103', township: '二七', userId: '7' })
+    expect(t.transport.last('moreDistance')!.query).toMatchObject({ branchId: '3', groupId: '1' })
+    expect(t.transport.last('getOrderCoupon')!.query).toMatchObject({ memberId: '7', totalAmount: '10' })
+    expect(p.data.goodsIndex).toBe(1)
+    expect(p.data.coupomNum).toBe(2)
+    expect(p.data.canSetOrder).toBe(true)
+    expect(p.form.ready()).toBe(true)
+    expect(t.core.globalData.orderPrice).toMatchObject({ totalMoney: 10 })
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('asks for the branch after one round trip and values after the second', async () => {
+    const t = await openSendForm({
+      script: (t) => t.transport.defer('amap.regeo').defer('getDistance.driving').defer('moreDistance').defer('getBranchLocal'),
+    })
+    page(t).closeGoods()
+    await t.flush()
+    // round trip 1: everything that needs only the addresses and the user record, together
+    expect(names(t).slice(1)).toEqual(['amap.regeo', 'getDistance.driving', 'moreDistance'])
+    expect(t.ui.loading).toBe(true)
+    t.transport.release('getDistance.driving').resolve({ status: '1', route: { paths: [{ distance: 1000 }] } })
+    t.transport.release('moreDistance').resolve({ success: true, code: 200, result: 0 })
+    t.transport.release('amap.regeo').resolve({ status: '1', regeocode: { addressComponent: { adcode: '410103', township: '' } } })
+    await t.flush()
+    // round trip 2: the branch check
+    expect(names(t).slice(4)).toEqual(['getBranchLocal'])
+    t.transport.release('getBranchLocal').resolve(envelope({ branchId: 3 }))
+    await t.flush()
+    expect(names(t).slice(5, 6)).toEqual(['imputedPrice'])
+    expect(page(t).data.showDistance).toBe('1.000')
+  })
+
+  it.each([
+    {
+      what: 'reverse geocoding fails: nothing shown',
+      script: (t: TestApp) => t.transport.reply('amap.regeo', { status: '0', info: 'INVALID' }),
+      toast: undefined,
+      modal: undefined,
+    },
+    {
+      what: 'the branch check is refused: its message',
+      script: (t: TestApp) => t.transport.reply('getBranchLocal', { success: false, message: '定位失败' }),
+      toast: '定位失败',
+      modal: undefined,
+    },
+    {
+      what: 'branch "0" with a failing distance: the no-service notice wins',
+      script: (t: TestApp) => {
+        t.core.globalData.wayType = 3
+        t.transport.reply('getBranchLocal', envelope({ branchId: '0' }))
+        t.transport.reply('getDistance.straight', { status: '0', info: 'OVER_LIMIT' })
+      },
+      toast: undefined,
+      modal: NO_SERVICE_TEXT,
+    },
+    {
+      what: 'bicycling fails: its errmsg',
+      script: (t: TestApp) => {
+        t.core.globalData.wayType = 2
+        t.transport.reply('getDistance.bicycling', { errcode: 30001, errmsg: '路线过长' })
+      },
+      toast: '路线过长',
+      modal: undefined,
+    },
+    {
+      what: 'straight distance fails: its info',
+      script: (t: TestApp) => {
+        t.core.globalData.wayType = 3
+        t.transport.reply('getDistance.straight', { status: '0', info: 'OVER_LIMIT' })
+      },
+      toast: 'OVER_LIMIT',
+      modal: undefined,
+    },
+    {
+      what: 'walking fails: nothing shown',
+      script: (t: TestApp) => {
+        t.core.globalData.wayType = 1
+        t.transport.reply('getDistance.walking', { status: '0' })
+      },
+      toast: undefined,
+      modal: undefined,
+    },
+    {
+      what: 'the distance reply is no JSON: nothing shown',
+      script: (t: TestApp) => t.transport.replyRaw('getDistance.driving', '<html>'),
+      toast: undefined,
+      modal: undefined,
+    },
+  ])('$what, and the order is not valued', async ({ script, toast, modal }) => {
+    const t = await openSendForm({ script })
+    await price(t)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(0)
+    expect(t.ui.lastToast).toBe(toast)
+    expect(t.ui.openModal?.opts.content).toBe(modal)
+    expect(t.ui.loading).toBe(false)
+    expect(page(t).data.canSetOrder).toBe(false)
+  })
+
+  it.each([
+    ['bicycling', 2, 'getDistance.bicycling', { errcode: 0, data: { paths: [{ distance: 3000 }] } }],
+    ['straight', 3, 'getDistance.straight', { status: '1', results: [{ distance: '3000' }] }],
+    ['walking', 1, 'getDistance.walking', { status: '1', route: { paths: [{ distance: 3000 }] } }],
+    ['driving', 7, 'getDistance.driving', { status: '1', route: { paths: [{ distance: 3000 }] } }],
+  ])('reads the %s distance (way type %i)', async (_w, wayType, name, body) => {
+    const t = await openSendForm({ script: (t) => void ((t.core.globalData.wayType = wayType), t.transport.reply(name, body)) })
+    await price(t)
+    expect(page(t).data.showDistance).toBe('3.500')
+  })
+
+  it('takes no extra distance when its reply is not code 200, and stops on its transport failure', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('moreDistance', { success: false, code: 500, result: 900 }) })
+    await price(t)
+    expect(page(t).data.showDistance).toBe('2.000')
+    expect(t.transport.last('imputedPrice')!.fields).toMatchObject({ addDis: 0, orderDis: '2.000' })
+
+    const u = await openSendForm({ script: (t) => t.transport.fail('moreDistance') })
+    await price(u)
+    expect(u.transport.calls('imputedPrice')).toHaveLength(0)
+    expect(u.ui.loading).toBe(false)
+  })
+
+  it('shown again with the same addresses within 5 minutes, makes only the valuation and coupon calls', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const before = t.transport.requests.length
+    t.core.runtime.top!.record.onShow!()
+    await t.flush()
+    expect(names(t).slice(before)).toEqual(['helpMeSend', 'imputedPrice', 'getOrderCoupon'])
+    expect(page(t).data.canSetOrder).toBe(true)
+
+    t.platform.fake.now += ROUTE_REUSE_MS
+    const later = t.transport.requests.length
+    t.core.runtime.top!.record.onShow!()
+    await t.flush()
+    expect(names(t).slice(later)).toContain('amap.regeo')
+
+    // a changed receiver is measured again at once
+    t.core.globalData.collectAddress = { ...RECEIVER, longitude: '113.70', latitude: '34.80' }
+    const moved = t.transport.requests.length
+    t.core.runtime.top!.record.onShow!()
+    await t.flush()
+    expect(names(t).slice(moved)).toContain('getDistance.driving')
+  })
+
+  it('a refused goods list keeps "其他" and opens no popup', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('helpMeSend', { success: false, message: '稍后再试' }) })
+    expect(page(t).data.typeList).toEqual([{ title: '其他' }])
+    expect(page(t).data.showInfor).toBe(false)
+    expect(t.ui.lastToast).toBe('稍后再试')
+  })
+})
+
+describe('send form: the goods popup and the added fee', () => {
+  it('keeps the popup open on weight 0 and never values a weight of 0', async () => {
+    const t = await openSendForm()
+    const p = page(t)
+    p.subWeight()
+    expect(p.data.weightList).toBe(0)
+    p.finishGoods()
+    expect(t.ui.lastToast).toBe(WEIGHT_ZERO)
+    expect(p.data.showInfor).toBe(true)
+    p.closeGoods()
+    await t.flush()
+    expect(t.ui.lastToast).toBe(WEIGHT_PRICE_ZERO)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(0)
+  })
+
+  it.each([
+    ['2.5', 2.5],
+    ['-3', -3],
+    ['', ''],
+    ['abc', 1],
+  ])('weight typed as %j reads %j', async (text, weight) => {
+    const t = await openSendForm()
+    page(t).checkWeight(text)
+    expect(page(t).data.weightList).toBe(weight)
+  })
+
+  it('does not raise a negative weight with the add button; subtract sets it to 0', async () => {
+    const t = await openSendForm()
+    const p = page(t)
+    p.checkWeight('-2')
+    p.addWeight()
+    expect(p.data.weightList).toBe(-2)
+    p.subWeight()
+    expect(p.data.weightList).toBe(0)
+    p.addWeight()
+    p.addWeight()
+    expect(p.data.weightList).toBe(2)
+  })
+
+  it('sends a weight of 2.5 as typed', async () => {
+    const t = await openSendForm()
+    page(t).checkWeight('2.5')
+    await price(t)
+    expect(t.transport.last('imputedPrice')!.fields!.goodsWeightNew).toBe(2.5)
+  })
+
+  it.each([
+    ['500', 300],
+    ['12.7', 12],
+    ['0', 1],
+    ['-4', 1],
+    ['', 0],
+    ['abc', 0],
+  ])('added fee typed as %j becomes %i', async (text, fee) => {
+    const t = await openSendForm()
+    page(t).changeOther(text)
+    expect(page(t).data.raisePrice).toBe(fee)
+  })
+
+  it('values a preset fee on "完成" and closes the popup when the reply is in', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    t.transport.defer('imputedPrice')
+    p.openPrice()
+    p.chooseThisPrice(5)
+    const done = p.toRefundOk()
+    await t.flush()
+    expect(p.data.showPrice).toBe(true)
+    expect(p.form.ready()).toBe(false)
+    t.transport.release('imputedPrice').resolve(envelope({ totalMoney: 15, amount: 10, raisePrice: 5 }))
+    await done
+    expect(p.data.showPrice).toBe(false)
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 15 })
+    expect(t.transport.last('imputedPrice')!.fields!.raisePrice).toBe(5)
+  })
+
+  it('values the fee however the popup closes: the price shown is the price submitted', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    p.openPrice()
+    p.chooseThisPrice(8)
+    p.closePrice()
+    expect(p.form.ready()).toBe(false)
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 18 })
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ raisePrice: 8, payAmount: 18 })
+  })
+
+  it('closing an unchanged fee popup values nothing again', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const n = t.transport.calls('imputedPrice').length
+    page(t).openPrice()
+    page(t).closePrice()
+    await t.flush()
+    expect(t.transport.calls('imputedPrice')).toHaveLength(n)
+    expect(page(t).form.ready()).toBe(true)
+  })
+
+  it('the insulated box and the note change only their rows', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const n = t.transport.requests.length
+    const p = page(t)
+    p.confirmSafeBox('无需保温箱')
+    p.openRemark()
+    p.data.orderRemark = '放门口'
+    p.setRemarkOk()
+    expect(p.data.safeBox).toBe('无需保温箱')
+    expect(p.data.remark).toBe('放门口')
+    expect(t.transport.requests.length).toBe(n)
+    expect(p.form.ready()).toBe(true)
+  })
+})
+
+describe('send form: coupons', () => {
+  it('applies a picked coupon with "确认" and shows what it takes off', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    expect(p.form.couponTexts()).toEqual(['选择优惠券'])
+    p.toChooseCoupon()
+    expect(p.data.showCoupon).toBe(true)
+    await p.useCoupon() // nothing picked: nothing sent
+    expect(t.transport.calls('imputedPrice')).toHaveLength(1)
+    p.pickCoupon(COUPONS[0]!)
+    await p.useCoupon()
+    await t.flush()
+    expect(t.transport.last('imputedPrice')!.fields).toMatchObject({ couponId: 11 })
+    expect(p.data.showCoupon).toBe(false)
+    expect(p.data.useCoupom).toBe(true)
+    expect(p.form.couponTexts()).toEqual(['已优惠￥-3'])
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ couponId: 11, payAmount: 7, couponDiscountMoney: 3 })
+  })
+
+  it('closing the popup without "确认" drops an applied coupon and values again', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[0]!)
+    await p.useCoupon()
+    await t.flush()
+    p.toChooseCoupon()
+    expect(p.data.chooseCoupom.id).toBe(11) // an applied coupon stays picked when the popup opens
+    p.closeCoupon()
+    await t.flush()
+    expect(p.data.chooseCoupom.id).toBe('')
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 10, couponDiscountMoney: 0 })
+    expect(p.form.ready()).toBe(true)
+  })
+
+  it('a refused coupon valuation keeps the popup open; closing it leaves the order without coupon and ready', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    t.transport.replyOnce('imputedPrice', { success: false, message: '优惠券不可用' })
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[1]!)
+    await p.useCoupon()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('优惠券不可用')
+    expect(p.data.showCoupon).toBe(true)
+    expect(p.data.useCoupom).toBe(false)
+    p.closeCoupon()
+    await t.flush()
+    expect(p.data.chooseCoupom.id).toBe('')
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields!.couponId).toBe('')
+  })
+
+  it('keeps an applied coupon through a later change while it is still offered, and drops it when it is not', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[0]!)
+    await p.useCoupon()
+    await t.flush()
+    p.chooseTime()
+    p.confirmTime([
+      { value: 1, label: '明天' },
+      { value: 9, label: '09' },
+      { value: 5, label: '05' },
+    ])
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 9, couponDiscountMoney: 3 })
+    expect(p.form.ready()).toBe(true)
+
+    t.transport.reply('getOrderCoupon', envelope([COUPONS[1]]))
+    p.openPrice()
+    p.chooseThisPrice(2)
+    await p.toRefundOk()
+    await t.flush()
+    expect(p.data.chooseCoupom.id).toBe('')
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 14, couponDiscountMoney: 0 })
+    expect(p.form.ready()).toBe(true)
+  })
+
+  it('does nothing on the coupon row while another discount applies', async () => {
+    const t = await openSendForm({
+      script: (t) => t.transport.reply('imputedPrice', envelope({ totalMoney: 9, amount: 10, discountMoney: 1 })),
+    })
+    await price(t)
+    expect(page(t).form.couponTexts()).toEqual(['暂无可用优惠券'])
+    page(t).toChooseCoupon()
+    expect(page(t).data.showCoupon).toBe(false)
+  })
+
+  it('a refused coupon list leaves the order unsubmittable', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('getOrderCoupon', { success: false, message: '优惠券服务繁忙' }) })
+    await price(t)
+    const p = page(t)
+    expect(t.ui.lastToast).toBe('优惠券服务繁忙')
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 10 })
+    expect(p.form.ready()).toBe(false)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(0)
+  })
+})
+
+describe('send form: latest choices win', () => {
+  it('applies only the valuation of the latest choices, whatever order the replies arrive in', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    t.transport.defer('imputedPrice').defer('imputedPrice').defer('getOrderCoupon').defer('getOrderCoupon')
+    // A: a booked time; B: then an added fee
+    p.confirmTime([
+      { value: 1, label: '明天' },
+      { value: 14, label: '14' },
+      { value: 30, label: '30' },
+    ])
+    p.chooseThisPrice(5)
+    p.closePrice()
+    await t.flush()
+    expect(t.transport.calls('imputedPrice')).toHaveLength(3)
+    const [a, b] = [t.transport.release('imputedPrice'), t.transport.release('imputedPrice')]
+    b.resolve(envelope({ totalMoney: 17, amount: 10 }))
+    await t.flush()
+    a.resolve(envelope({ totalMoney: 12, amount: 10 }))
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 17 })
+    expect(t.core.globalData.orderPrice).toMatchObject({ totalMoney: 17 })
+    // only B asked for its coupon list; the order is not ready before it is in
+    expect(t.transport.calls('getOrderCoupon')).toHaveLength(2)
+    expect(p.form.ready()).toBe(false)
+    t.transport.release('getOrderCoupon').resolve(envelope(COUPONS))
+    await t.flush()
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({
+      payAmount: 17,
+      raisePrice: 5,
+      isReservation: 1,
+      reservationTimeStr: '1:14:30',
+    })
+  })
+
+  it('drops a coupon list that arrives after a newer change', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.defer('getOrderCoupon') })
+    await price(t)
+    const p = page(t)
+    p.chooseThisPrice(2)
+    p.closePrice()
+    await t.flush()
+    t.transport.release('getOrderCoupon').resolve(envelope(COUPONS))
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 12 })
+    expect(p.form.ready()).toBe(true)
+    expect(t.transport.calls('getOrderCoupon')).toHaveLength(2)
+  })
+})
+
+describe('send form: submission', () => {
+  it('submits the send column once, hands the order to the payment page and empties the receiver', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    p.data.remark = '轻拿轻放'
+    const first = p.placeOrder()
+    const second = p.placeOrder()
+    await Promise.all([first, second])
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    const s = t.transport.last('submitOrder')!
+    expect(s.query.version).toBe('7')
+    expect(s.fields).toMatchObject({
+      memberId: 7,
+      orderType: 1,
+      sendName: SENDER.name,
+      sendAddr: SENDER.location,
+      receiveName: RECEIVER.name,
+      receiveSmobile: RECEIVER.extNumber,
+      remark: '轻拿轻放',
+      imprest: 0,
+      weightPriceNew: 1,
+      payAmount: 10,
+      amount: 10,
+      beyondPrice: 2,
+      subOrderType: 0,
+      startPricep: 0,
+    })
+    const g = t.core.globalData
+    expect(g.payInfor).toMatchObject({ id: 99, amount: 12.5 })
+    expect(g.collectAddress).toEqual({ sex: '1' })
+    expect(g.sendAddress).toMatchObject({ name: SENDER.name })
+    expect(g.payOver).toBe(false)
+    await new Promise((r) => setTimeout(r, 150))
+    await t.flush()
+    expect(t.top().route).toBe('pages/index/pay/pay')
+  })
+
+  it('lets a second tap through only after 2000 ms and after the first reply', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('submitOrder', { success: false, message: '下单失败' }) })
+    await price(t)
+    const p = page(t)
+    await p.placeOrder()
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    expect(t.ui.lastToast).toBe('下单失败')
+    t.platform.fake.now += 2000
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a transport failure', (t: TestApp) => t.transport.fail('submitOrder', true)],
+    ['a reply that is no JSON', (t: TestApp) => t.transport.replyRaw('submitOrder', 'Bad Gateway', 502)],
+    ['a success without the order', (t: TestApp) => t.transport.replyOnce('submitOrder', envelope(null))],
+  ])('after %s the form stays and may submit again', async (_w, script) => {
+    const t = await openSendForm()
+    await price(t)
+    script(t)
+    const p = page(t)
+    await p.placeOrder()
+    await t.flush()
+    expect(p.data.isUpLoad).toBe(false)
+    expect(t.ui.loading).toBe(false)
+    expect(t.core.globalData.collectAddress).toMatchObject({ name: RECEIVER.name })
+    expect(t.top().route).toBe('pages/index/place-an-order/place-an-order')
+    t.platform.fake.now += 2000
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(2)
+  })
+
+  it('sends a pick-up order as orderType 1 with the pick-up place in the sender fields', async () => {
+    const t = await openSendForm({ item: 1 })
+    expect(t.top().state.title).toBe('帮我取')
+    await price(t)
+    await page(t).placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ orderType: 1, sendName: SENDER.name, receiveName: RECEIVER.name })
+    expect(t.core.globalData.pickAddress).toEqual({ sex: '1' })
+    expect(t.core.globalData.takeAddress).toMatchObject({ name: RECEIVER.name })
+  })
+})
+
+describe('send form: replies that are malformed, refused or late', () => {
+  it.each([
+    ['no JSON', (t: TestApp) => t.transport.replyRaw('imputedPrice', '<html>oops</html>', 500), '服务器繁忙，请稍后再试'],
+    ['a refusal', (t: TestApp) => t.transport.replyOnce('imputedPrice', { success: false, message: '计价失败' }), '计价失败'],
+    ['a success without a price', (t: TestApp) => t.transport.replyOnce('imputedPrice', envelope('')), undefined],
+    ['no answer', (t: TestApp) => t.transport.fail('imputedPrice', true), undefined],
+  ])('a valuation answered with %s leaves the form usable and unsubmittable', async (_w, script, toast) => {
+    const t = await openSendForm()
+    script(t)
+    await price(t)
+    const p = page(t)
+    expect(t.ui.lastToast).toBe(toast)
+    expect(t.ui.loading).toBe(false)
+    expect(p.form.ready()).toBe(false)
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(0)
+    // usable: the next change prices it
+    p.closeGoods()
+    await t.flush()
+    expect(p.form.ready()).toBe(true)
+  })
+
+  it('a reply that arrives after the form closed changes nothing', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    t.core.globalData.sendAddress = { ...SENDER }
+    t.core.globalData.collectAddress = { ...RECEIVER }
+    scriptGoodChain(t)
+    t.transport.defer('imputedPrice')
+    // both addresses set: the home screen opens the form itself
+    await t.core.runtime.launch('/pages/index/index')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/index/place-an-order/place-an-order'])
+    const form = page(t)
+    form.closeGoods()
+    await t.flush()
+    form.confirmThis()
+    await t.flush()
+    expect(t.top().route).toBe('pages/index/index')
+    t.transport.release('imputedPrice').resolve(envelope({ totalMoney: 10 }))
+    await t.flush()
+    expect(t.core.globalData.orderPrice).toBe('')
+    expect(t.transport.calls('getOrderCoupon')).toHaveLength(0)
+    expect(t.ui.loading).toBe(false)
+  })
+})
 
 describe('leaving the send and pick-up form', () => {
   it.each([
@@ -11,7 +617,36 @@ describe('leaving the send and pick-up form', () => {
     g.collectAddress = { sex: '1', address: '花园路88号' }
     g.pickAddress = { sex: '1', address: '二七广场' }
     await t.core.runtime.backPress()
+    // the leave guard first: "继续发单" keeps the form
+    expect(t.ui.openModal?.opts.title).toBe(LEAVE_TITLE)
+    t.ui.openModal!.answer(true)
+    await t.flush()
+    expect(g[emptied]).toMatchObject({ address: expect.any(String) })
+    await t.core.runtime.backPress()
+    t.ui.openModal!.answer(false) // "取消发单"
+    await t.flush()
     expect(g[emptied]).toEqual({ sex: '1' })
     expect(g[kept]).toMatchObject({ address: expect.any(String) })
+  })
+
+  it('the no-service notice leaves the form, or opens the franchise page', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('getBranchLocal', envelope({ branchId: '' })) })
+    await price(t)
+    expect(t.ui.openModal?.opts).toMatchObject({ title: '提示', cancelText: '申请加盟' })
+    t.ui.openModal!.answer(false)
+    await t.flush()
+    expect(t.top().route).toBe('pages/index/join-us-gold/join-us-gold')
+  })
+
+  it('the back action closes the coupon popup, dropping an unconfirmed pick', async () => {
+    const t = await openSendForm()
+    await price(t)
+    const p = page(t)
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[0]!)
+    await t.core.runtime.backPress()
+    expect(p.data.showCoupon).toBe(false)
+    expect(p.data.chooseCoupom.id).toBe('')
+    expect(t.ui.openModal?.opts.title).toBe(LEAVE_TITLE)
   })
 })

@@ -1,23 +1,244 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { blankAddress } from '@/domain/address'
+import { deepCopy, type AddressRecord } from '@/domain/address'
+import { sendKindOf } from '@/ordering/kinds'
+import { createOrderForm } from '@/ordering/orderForm'
+import { addAmounts, zeroPrice, type ValuationRecord } from '@/ordering/price'
+import { orderState } from '@/ordering/state'
+import { addWeight, feeFromInput, subWeight, weightFromInput } from './inputs'
 
-/**
- * The send and pick-up form. For now it only keeps the rule the home screen
- * relies on: leaving the form empties its second address (the receiver of a
- * send order, the fetch place of a pick-up order), so that coming back home
- * does not open the form again.
- */
+export const WEIGHT_ZERO = '重量不能等于0'
+export const WEIGHT_PRICE_ZERO = '重量价格设置不正确，不能为0'
+
+export interface GoodsType {
+  title: string
+  value?: string | number
+}
+
+/** The address page for each row: item and book type, by kind (send, pick up). */
+const ROW_PAGES = {
+  send: [
+    { item: 0, type: 1 },
+    { item: 1, type: 2 },
+  ],
+  pick: [
+    { item: 2, type: 2 },
+    { item: 3, type: 1 },
+  ],
+} as const
+
+export const FEE_PRESETS = [2, 5, 8, 10] as const
+
+/** The send and pick-up form: one page, two kinds (query `item` 0 send, 1 pick up). */
 export const placeAnOrderPage = definePage((ctx) => {
-  const data = reactive({ item: 0 })
+  const g = ctx.app.globalData
+  let kind = sendKindOf(0)
+
+  const data = reactive({
+    ...orderState(zeroPrice()),
+    orderType: 1 as 1 | 2,
+    sendAddress: {} as AddressRecord,
+    collectAddress: {} as AddressRecord,
+    typeList: [{ title: '其他' }] as GoodsType[],
+    typeIndex: 0,
+    goodsIndex: 0,
+    goodsType: '' as unknown,
+    weightList: 1 as number | '',
+    /** The weight input's text as typed ("2." on the way to 2.5). */
+    weightText: '1',
+    weightResultPrice: '' as unknown,
+    raisePrice: 0,
+    remark: '',
+    orderRemark: '',
+    safeBox: '使用保温箱',
+    safeBoxList: [
+      { value: '1', text: '保温箱配送' },
+      { value: '2', text: '无需保温箱' },
+    ],
+    showInfor: false,
+    showPrice: false,
+    showRemark: false,
+    showSafeBox: false,
+    /** The added fee is being valued ("完成" of the added-fee popup). */
+    feeBusy: false,
+  })
+
+  const weightOk = () => Number(data.weightList) > 0
+
+  const form = createOrderForm(ctx, data, () => kind, {
+    choices: () => ({
+      first: data.sendAddress,
+      second: data.collectAddress,
+      goodsType: data.goodsType,
+      weight: Number(data.weightList),
+      raisePrice: data.raisePrice,
+      remark: data.remark,
+    }),
+    route: () => ({ branchAt: data.sendAddress, from: data.sendAddress, to: data.collectAddress }),
+    beforeValuation() {
+      if (!weightOk()) {
+        ctx.ui.toast(WEIGHT_PRICE_ZERO)
+        return false
+      }
+      // the goods commit: the highlighted type is what gets priced
+      data.goodsIndex = data.typeIndex
+      data.goodsType = data.typeList[data.typeIndex]?.value ?? ''
+      return true
+    },
+    afterValuation(price: ValuationRecord) {
+      data.weightResultPrice = price.weightPrice ?? ''
+    },
+    beforeSubmit() {
+      if (weightOk()) return true
+      ctx.ui.toast(WEIGHT_PRICE_ZERO)
+      return false
+    },
+    payInfor: (order) => ({ ...order, amount: addAmounts(order.orderAmount, order.disAmount) }),
+  })
+
+  /** The goods types; a refusal keeps the list and opens nothing by itself. */
+  async function getClassIfy() {
+    const out = await ctx.reply(ctx.api.helpMeSend({}))
+    if (!out.ok) return
+    const list = Array.isArray(out.result) ? (out.result as GoodsType[]).filter((e) => !!e && typeof e === 'object') : []
+    if (list.length) data.typeList = list
+    if (!form.priced()) data.showInfor = true
+  }
+
+  function initialize() {
+    form.showing()
+    if (g.orderPrice !== '') data.orderPrice = g.orderPrice as ValuationRecord
+    ctx.ui.setTitle(kind.title)
+    data.sendAddress = deepCopy(g[kind.firstSlot as 'sendAddress' | 'pickAddress'])
+    data.collectAddress = deepCopy(g[kind.secondSlot])
+    void getClassIfy()
+    // a priced form prices again: an address may have changed on the address page
+    if (form.priced()) void form.getPath()
+  }
+
   return {
     data,
+    form,
+
     onLoad(query) {
-      data.item = Number(query.item) || 0
+      kind = sendKindOf(query.item)
+      data.orderType = kind.key === 'pick' ? 2 : 1
+      data.source = String(ctx.platform.system.platform).toLowerCase() === 'android' ? 2 : 1
     },
-    onUnload() {
-      if (data.item === 1) ctx.app.globalData.pickAddress = blankAddress()
-      else ctx.app.globalData.collectAddress = blankAddress()
+    onShow: initialize,
+    onBackPress: form.onBackPress,
+
+    initialize,
+    getClassIfy,
+
+    /** Opens the address page for the first (0) or second (1) row with a copy of its slot. */
+    showRecipients(row: 0 | 1) {
+      const page = ROW_PAGES[kind.key === 'pick' ? 'pick' : 'send'][row]
+      g.fillAddress = deepCopy(row === 0 ? g[kind.firstSlot as 'sendAddress'] : g[kind.secondSlot])
+      ctx.nav
+        .navigateTo(`../recipients/recipients?item=${page.item}&&type=${page.type}`)
+        .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
     },
+
+    // goods popup
+    openGoods() {
+      data.typeIndex = 0
+      data.showInfor = true
+    },
+    chooseThisType(index: number) {
+      if (index >= 0 && index < data.typeList.length) data.typeIndex = index
+    },
+    addWeight() {
+      data.weightList = addWeight(data.weightList)
+      data.weightText = String(data.weightList)
+    },
+    subWeight() {
+      data.weightList = subWeight(data.weightList)
+      data.weightText = String(data.weightList)
+    },
+    checkWeight(text: unknown) {
+      data.weightText = String(text ?? '')
+      data.weightList = weightFromInput(text, data.weightList)
+    },
+    /** "完成": a weight of 0 or less keeps the popup open. */
+    finishGoods() {
+      if (!weightOk()) return ctx.ui.toast(WEIGHT_ZERO)
+      closeGoods()
+    },
+    /** However the goods popup closes, the pricing chain runs. */
+    closeGoods,
+
+    // added fee
+    openPrice() {
+      data.showPrice = true
+    },
+    chooseThisPrice(fee: number) {
+      data.raisePrice = fee
+    },
+    changeOther(text: unknown) {
+      data.raisePrice = feeFromInput(text)
+    },
+    /** "完成": the new fee is valued; the popup closes when the reply is in. */
+    async toRefundOk() {
+      if (data.feeBusy) return
+      data.feeBusy = true
+      try {
+        await form.pricing.value({ onlyIfChanged: true })
+      } finally {
+        data.feeBusy = false
+        data.showPrice = false
+      }
+    },
+    /** Closed by its close icon or a tap outside: the fee is valued all the same. */
+    closePrice() {
+      data.showPrice = false
+      if (form.priced()) void form.pricing.value({ onlyIfChanged: true })
+    },
+
+    // note
+    openRemark() {
+      data.orderRemark = data.remark
+      data.showRemark = true
+    },
+    closeRemark() {
+      data.showRemark = false
+    },
+    setRemarkOk() {
+      data.remark = data.orderRemark
+      data.showRemark = false
+    },
+
+    // insulated box
+    openSafeBox() {
+      data.showSafeBox = true
+    },
+    closeSafeBox() {
+      data.showSafeBox = false
+    },
+    confirmSafeBox(label: string) {
+      data.safeBox = label
+      data.showSafeBox = false
+    },
+
+    getPath: form.getPath,
+    getDistanceInfor: form.getDistanceInfor,
+    affirmInfor: form.affirmInfor,
+    getCoupon: form.getCoupon,
+    toChooseCoupon: form.toChooseCoupon,
+    pickCoupon: form.pickCoupon,
+    useCoupon: form.useCoupon,
+    closeCoupon: form.closeCoupon,
+    chooseTime: form.chooseTime,
+    confirmTime: form.confirmTime,
+    closeTime: form.closeTime,
+    placeOrder: form.placeOrder,
+    confirmThis: form.confirmThis,
+    toJoin: form.toJoin,
+    showRuler: form.showRuler,
+  }
+
+  function closeGoods() {
+    data.showInfor = false
+    void form.getPath()
   }
 })

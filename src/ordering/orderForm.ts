@@ -1,0 +1,199 @@
+import type { PageContext } from '@/runtime/context'
+import { readMyInfor } from '@/app/session'
+import { MALFORMED_REPLY_MESSAGE } from '@/services/request'
+import { couponRowTexts, canChooseCoupon, isPicked, type UsableCoupon } from './coupons'
+import { costLines } from './costLines'
+import { resetOtherParty, type FormKind } from './kinds'
+import { hasAmount, num, type ValuationRecord } from './price'
+import { createPricing, type PricingHooks } from './session'
+import type { OrderState } from './state'
+import { buildTimeList, readTimeChoice } from './timePicker'
+
+/** "立即下单" of the send form lets one tap through every 2000 ms. */
+export const SUBMIT_THROTTLE_MS = 2000
+
+export const LEAVE_TITLE = '您真的要取消订单吗？'
+export const LEAVE_TEXT = '取消后发单信息将被清除'
+export const NO_SERVICE_TEXT = "报将军：您当前所在区域暂未开通配送服务。申请城市代理加盟请点击下方'申请'按钮."
+
+export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
+  /** Before a submission; false stops it (the send form's weight test). */
+  beforeSubmit?(): boolean
+  /** The submitted order as it goes to the payment page (the send form adds `amount`). */
+  payInfor?(order: Record<string, unknown>): Record<string, unknown>
+  /** The errand form shows nothing when no branch serves its address. */
+  silentNoService?: boolean
+}
+
+/**
+ * The mechanics the three order forms share, under the forms' method names:
+ * pricing chain and valuation, coupons, time picker, cost details, order bar,
+ * submission, leave guard and no-service notice. A form adds its own rows.
+ */
+export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => FormKind, hooks: OrderFormHooks) {
+  const g = ctx.app.globalData
+  const pricing = createPricing(ctx, data, kind, { ...hooks, noService })
+  let lastSubmitTap = -Infinity
+
+  function go(url: string) {
+    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, ctx.route))
+  }
+
+  /** Leaves the form: the other-party slot is emptied. */
+  function confirmThis() {
+    data.canBack = true
+    resetOtherParty(g, kind())
+    void ctx.nav.navigateBack(1)
+  }
+
+  function toJoin() {
+    go('/pages/index/join-us-gold/join-us-gold')
+  }
+
+  async function noService() {
+    if (hooks.silentNoService) return
+    data.showNoAgent = true
+    const answer = await ctx.ui.modal({ title: '提示', content: NO_SERVICE_TEXT, cancelText: '申请加盟', confirmText: '确定' })
+    data.showNoAgent = false
+    if (!ctx.alive) return
+    if (answer.confirm) confirmThis()
+    else toJoin()
+  }
+
+  async function leaveGuard() {
+    if (data.showModel) return
+    data.showModel = true
+    const answer = await ctx.ui.modal({ title: LEAVE_TITLE, content: LEAVE_TEXT, confirmText: '继续发单', cancelText: '取消发单' })
+    data.showModel = false
+    if (ctx.alive && answer.cancel) confirmThis()
+  }
+
+  function closeCoupon() {
+    data.showCoupon = false
+    const hadCoupon = isPicked(data.chooseCoupom) || !!pricing.applied
+    if (num(data.orderPrice ? data.orderPrice.couponDiscountMoney : 0) === 0) pricing.dropCoupon()
+    if (!data.useCoupom && isPicked(data.chooseCoupom)) pricing.dropCoupon()
+    // a coupon dropped without "确认": the price is valued again without it
+    if (hadCoupon && !isPicked(data.chooseCoupom)) void pricing.value({ onlyIfChanged: true })
+  }
+
+  /** The order has a price (a `totalMoney`). */
+  const priced = () => hasAmount(data.orderPrice ? data.orderPrice.totalMoney : undefined)
+
+  return {
+    pricing,
+    /** Shared steps of every show: the user record again, nothing ready until valued. */
+    showing() {
+      data.mineInfor = readMyInfor(ctx.app.storage)
+      data.canBack = false
+      data.canSetOrder = false
+    },
+    priced,
+
+    getPath: pricing.chain,
+    getNewAgent: pricing.chain,
+    getDistanceInfor: pricing.chain,
+    affirmInfor: () => pricing.value(),
+    calculate: () => pricing.value(),
+    getCoupon: pricing.getCoupon,
+
+    couponTexts: () => couponRowTexts(kind().variant, data.orderPrice, data.coupomNum),
+    toChooseCoupon() {
+      if (!canChooseCoupon(data.orderPrice, data.coupomNum)) return
+      if (num(data.orderPrice ? data.orderPrice.couponDiscountMoney : 0) === 0) pricing.dropCoupon()
+      data.useCoupom = false
+      data.showCoupon = true
+    },
+    /** An entry of the coupon popup tapped. */
+    pickCoupon(coupon: UsableCoupon) {
+      data.chooseCoupom = coupon
+    },
+    /** "确认": the coupon valuation of the picked coupon. */
+    async useCoupon() {
+      if (!isPicked(data.chooseCoupom) || data.couponBusy) return
+      data.couponBusy = true
+      try {
+        const ok = await pricing.useCoupon(data.chooseCoupom)
+        if (!ctx.alive) return
+        data.useCoupom = ok
+        if (ok) closeCoupon()
+      } finally {
+        data.couponBusy = false
+      }
+    },
+    closeCoupon,
+
+    costLines: () => costLines(kind().column, data.orderPrice),
+    openDetail() {
+      data.showDetail = true
+    },
+    closeDetail() {
+      data.showDetail = false
+    },
+    showRuler() {
+      go(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${kind().rulesType}`)
+    },
+
+    /** Opens the time picker, built from the clock now. */
+    chooseTime() {
+      data.timeList = buildTimeList(new Date(ctx.platform.clock.now()))
+      data.showTime = true
+    },
+    confirmTime(chosen: { value: number; label: string }[]) {
+      const choice = readTimeChoice(chosen)
+      data.isReservation = choice.isReservation
+      if (choice.reservationTimeStr !== undefined) data.reservationTimeStr = choice.reservationTimeStr
+      if (choice.chooseBuyTime !== undefined) data.chooseBuyTime = choice.chooseBuyTime
+      data.showTime = false
+      // a booked time changes the price: value it before the order can go
+      if (priced()) void pricing.value({ onlyIfChanged: true })
+    },
+    closeTime() {
+      data.showTime = false
+    },
+    /** The time row's text. */
+    timeText: () => (data.isReservation === 1 ? data.chooseBuyTime : '立即发单'),
+
+    /** Can "立即下单" submit now? */
+    ready: () => priced() && pricing.ready() && !data.isUpLoad,
+
+    async placeOrder() {
+      if (kind().variant === 'send') {
+        const now = ctx.platform.clock.now()
+        if (now - lastSubmitTap < SUBMIT_THROTTLE_MS) return
+        lastSubmitTap = now
+      }
+      if (hooks.beforeSubmit && !hooks.beforeSubmit()) return
+      if (!priced() || !pricing.ready() || data.isUpLoad) return
+      data.isUpLoad = true
+      let out
+      try {
+        out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
+      } finally {
+        data.isUpLoad = false
+      }
+      if (!out.ok) return
+      const order = out.result
+      // an answer without the new order cannot be paid: the form stays, as after a refusal
+      if (!order || typeof order !== 'object' || Array.isArray(order)) return ctx.ui.toast(MALFORMED_REPLY_MESSAGE)
+      const record = order as Record<string, unknown>
+      g.payInfor = hooks.payInfor ? hooks.payInfor(record) : record
+      resetOtherParty(g, kind())
+      g.payOver = false
+      ctx.timers.setTimeout(() => go('../pay/pay'), 100)
+    },
+
+    onBackPress(): boolean {
+      if (data.canBack) return false
+      if (kind().variant === 'send' && data.showCoupon) closeCoupon()
+      void leaveGuard()
+      return true
+    },
+    confirmThis,
+    toJoin,
+    noService,
+  }
+}
+
+export type OrderForm = ReturnType<typeof createOrderForm>
+export type { ValuationRecord }

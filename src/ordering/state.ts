@@ -1,0 +1,61 @@
+import type { MemberRecord } from '@/app/session'
+import { noCoupon, type UsableCoupon } from './coupons'
+import type { ValuationRecord } from './price'
+import type { TimeEntry } from './timePicker'
+
+/** The page state the three forms share, under the names the forms are described with. */
+export interface OrderState {
+  orderPrice: ValuationRecord | ''
+  /** The latest choices are valued and their coupon list is in: the order may be submitted. */
+  canSetOrder: boolean
+  couponList: UsableCoupon[]
+  coupomNum: number
+  chooseCoupom: UsableCoupon
+  useCoupom: boolean
+  showCoupon: boolean
+  showDetail: boolean
+  isReservation: 0 | 1
+  reservationTimeStr: string
+  /** Measured distance in metres ("" until measured). */
+  distance: number | ''
+  showDistance: string
+  source: 1 | 2
+  mineInfor: MemberRecord
+  canBack: boolean
+  showModel: boolean
+  showNoAgent: boolean
+  showTime: boolean
+  timeList: TimeEntry[]
+  chooseBuyTime: string
+  /** A submission is in flight. */
+  isUpLoad: boolean
+  /** A coupon valuation is in flight ("确认" lets one tap through). */
+  couponBusy: boolean
+}
+
+export function orderState(price: ValuationRecord | ''): OrderState {
+  return {
+    orderPrice: price,
+    canSetOrder: false,
+    couponList: [],
+    coupomNum: 0,
+    chooseCoupom: noCoupon(),
+    useCoupom: false,
+    showCoupon: false,
+    showDetail: false,
+    isReservation: 0,
+    reservationTimeStr: '',
+    distance: '',
+    showDistance: '',
+    source: 1,
+    mineInfor: {},
+    canBack: false,
+    showModel: false,
+    showNoAgent: false,
+    showTime: false,
+    timeList: [],
+    chooseBuyTime: '立即发单',
+    isUpLoad: false,
+    couponBusy: false,
+  }
+}
