@@ -1,11 +1,7 @@
+import { addAmounts, toAmount as num } from '@/domain/order'
+import type { CostLine } from '@/domain/costLines'
 import type { FieldColumn } from './kinds'
-import { addAmounts, num, type ValuationRecord } from './price'
-
-export interface CostLine {
-  label: string
-  /** Shown followed by "元"; a deduction carries a leading "-". */
-  value: string
-}
+import type { ValuationRecord } from './price'
 
 type Show = (p: ValuationRecord) => boolean
 type Cell = [label: string, value: (p: ValuationRecord) => unknown, show?: Show, minus?: boolean]
@@ -54,7 +50,7 @@ export function costLines(column: FieldColumn, price: ValuationRecord | ''): Cos
     const [label, value, show, minus] = cell
     if (show && !show(p)) continue
     const v = value(p)
-    out.push({ label, value: `${minus ? '-' : ''}${v ?? ''}` })
+    out.push({ label, value: String(v ?? ''), minus })
   }
   return out
 }

@@ -99,7 +99,7 @@ describe('cost details', () => {
       ],
     ],
   ] as const)('%s form lines', (column, lines) => {
-    expect(costLines(column, price).map((l) => `${l.label} ${l.value}`)).toEqual(lines)
+    expect(costLines(column, price).map((l) => `${l.label} ${l.minus ? '-' : ''}${l.value}`)).toEqual(lines)
   })
 
   it('an empty price shows only the order price and the total', () => {

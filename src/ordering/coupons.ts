@@ -1,4 +1,5 @@
-import { hasAmount, num, type ValuationRecord } from './price'
+import { toAmount as num } from '@/domain/order'
+import { hasAmount, type ValuationRecord } from './price'
 
 /** A coupon the backend offers for one order (`getOrderCoupon`). */
 export interface UsableCoupon {

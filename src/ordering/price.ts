@@ -1,3 +1,5 @@
+import { toAmount } from '@/domain/order'
+
 /** The valuation result record: the `result` of `imputedPrice`. Amounts are yuan, numbers or decimal texts. */
 export interface ValuationRecord {
   totalMoney?: number | string
@@ -37,24 +39,7 @@ export function zeroPrice(): ValuationRecord {
   }
 }
 
-/** An amount read as a number; absent, empty or not a number reads as 0. */
-export function num(v: unknown): number {
-  if (v === '' || v === null || v === undefined || typeof v === 'boolean') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A price field that counts as present (the order has a `totalMoney`). */
 export function hasAmount(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && num(v) !== 0
-}
-
-/** Of a price that may be "" (the buy and errand forms before their first valuation). */
-export function field(price: ValuationRecord | '', key: keyof ValuationRecord): unknown {
-  return price ? price[key] : undefined
-}
-
-/** Sums amounts as numbers, rounded to the cent (0.1 + 0.2 shows as 0.3). */
-export function addAmounts(...values: unknown[]): number {
-  return Math.round(values.reduce<number>((s, v) => s + num(v), 0) * 100) / 100
+  return v !== undefined && v !== null && v !== '' && toAmount(v) !== 0
 }

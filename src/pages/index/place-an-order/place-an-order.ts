@@ -3,7 +3,8 @@ import { definePage } from '@/runtime/page'
 import { deepCopy, type AddressRecord } from '@/domain/address'
 import { sendKindOf } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
-import { addAmounts, zeroPrice, type ValuationRecord } from '@/ordering/price'
+import { withAmount } from '@/domain/order'
+import { zeroPrice, type ValuationRecord } from '@/ordering/price'
 import { orderState } from '@/ordering/state'
 import { addWeight, feeFromInput, subWeight, weightFromInput } from './inputs'
 
@@ -93,7 +94,7 @@ export const placeAnOrderPage = definePage((ctx) => {
       ctx.ui.toast(WEIGHT_PRICE_ZERO)
       return false
     },
-    payInfor: (order) => ({ ...order, amount: addAmounts(order.orderAmount, order.disAmount) }),
+    payInfor: (order) => withAmount(order),
   })
 
   /** The goods types; a refusal keeps the list and opens nothing by itself. */
