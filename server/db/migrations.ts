@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { orderingMigrations } from './migrations-ordering'
 import { accountMigrations } from './migrations-account'
+import { orderLifeMigrations } from './migrations-order-life'
 
 export interface Migration {
   version: number
@@ -112,7 +113,7 @@ const core: Migration[] = [
   },
 ]
 
-export const migrations: Migration[] = [...core, ...orderingMigrations, ...accountMigrations]
+export const migrations: Migration[] = [...core, ...orderingMigrations, ...orderLifeMigrations, ...accountMigrations]
 
 export function currentVersion(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')

@@ -39,6 +39,12 @@ const STYLE = `
   h2 { font-size: 16px; margin: 16px 0 6px; }
   label { display: block; margin: 10px 0 4px; }
   input, textarea { width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #ddd; border-radius: 6px; font: inherit; }
+  form { margin: 0; }
+  button { display: block; width: 100%; margin-top: 12px; padding: 11px; border: none; border-radius: 22px; font: inherit; font-size: 16px; background: #1677ff; color: #fff; }
+  button.plain { background: #fff; color: #666; border: 1px solid #ddd; }
+  .amount { font-size: 32px; font-weight: 700; text-align: center; margin: 8px 0; }
+  .center { text-align: center; }
+  a.back { display: block; text-align: center; margin-top: 16px; color: #1677ff; }
 `
 
 /** A complete page: mobile viewport, inline style, no scripts. */
@@ -61,13 +67,17 @@ export function layout(title: string, body: Safe, opts: { refreshSeconds?: numbe
     </html> `.value
 }
 
-/** Sends a page with headers that keep it inert (no scripts, nothing cached). */
-export function sendPage(reply: FastifyReply, page: string, status = 200): FastifyReply {
+/**
+ * Sends a page with headers that keep it inert (no scripts, nothing cached).
+ * `forms`: the page's own forms may post back to the stand-in.
+ */
+export function sendPage(reply: FastifyReply, page: string, status = 200, opts: { forms?: boolean } = {}): FastifyReply {
+  const formAction = opts.forms ? "'self'" : "'none'"
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'none'; base-uri 'none'")
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action ${formAction}; base-uri 'none'`)
     .send(page)
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { html, layout, sendPage } from './html'
+import { miniProgramView } from './miniProgram'
 
 interface OutboxRow {
   mobile: string
@@ -93,11 +94,15 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appid = String(req.query.appid ?? '')
     const path = String(req.query.path ?? '')
     const name = MINI_PROGRAMS[appid] ?? '未知小程序'
-    const body = html`<div class="card">
-        <div>${name}</div>
-        <div class="muted">AppID：${appid || '（无）'}</div>
-        <div class="muted">页面：${path || '首页'}</div>
-      </div>
+    const opened = html`<div class="card">
+      <div>${name}</div>
+      <div class="muted">AppID：${appid || '（无）'}</div>
+      <div class="muted">页面：${path || '首页'}</div>
+    </div>`
+    // the payment mini-program's own pages (binding, payment) above what was opened
+    const view = miniProgramView(ctx, appid, path)
+    if (view) return sendPage(reply, layout(name, html`${view.body}${opened}`), view.status ?? 200, { forms: view.forms })
+    const body = html`${opened}
       <p class="muted">这里模拟微信打开小程序。点击上方“返回鹊迅跑腿”回到应用。</p>`
     return sendPage(reply, layout('微信小程序（模拟）', body))
   })

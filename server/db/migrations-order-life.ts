@@ -1,0 +1,69 @@
+import type { Migration } from './migrations'
+
+/** Payment and order life (versions 20–29): demo riders, blacklists, cancel penalties, pending payments, rides. */
+export const orderLifeMigrations: Migration[] = [
+  {
+    version: 20,
+    name: 'demo riders, rider blacklist, cancel penalties, pending payments, rides',
+    sql: `
+      CREATE TABLE riders (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL
+      );
+      INSERT INTO riders (id, name, mobile) VALUES
+        (1, '张师傅', '13700000001'),
+        (2, '王师傅', '13700000002'),
+        (3, '赵师傅', '13700000003');
+
+      CREATE TABLE rider_blacklist (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        rider_id INTEGER NOT NULL REFERENCES riders(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, rider_id)
+      );
+
+      -- the share of the order amount a cancel costs, by branch and by the order's status;
+      -- branch 0 is the rule of a branch without its own
+      CREATE TABLE cancel_settings (
+        branch_id INTEGER NOT NULL,
+        order_status INTEGER NOT NULL CHECK (order_status IN (2, 3, 4)),
+        percentage INTEGER NOT NULL CHECK (percentage BETWEEN 0 AND 100),
+        PRIMARY KEY (branch_id, order_status)
+      );
+      INSERT INTO cancel_settings (branch_id, order_status, percentage) VALUES
+        (0, 2, 10), (0, 3, 20), (0, 4, 50),
+        (1, 2, 10), (1, 3, 20), (1, 4, 50),
+        (2, 2, 5), (2, 3, 15), (2, 4, 40),
+        (3, 2, 10), (3, 3, 30), (3, 4, 60),
+        (4, 2, 8), (4, 3, 20), (4, 4, 50),
+        (5, 2, 15), (5, 3, 25), (5, 4, 50);
+
+      -- a payment the cashier or the mini-program confirms once; the ticket travels in its address
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ticket_hash TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL CHECK (kind IN ('order', 'recharge')),
+        channel TEXT NOT NULL CHECK (channel IN ('alipay', 'wechat')),
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        order_id INTEGER,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        subject TEXT NOT NULL,
+        return_to TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX payments_order ON payments(order_id);
+
+      -- where the demo rider of an order under way is: time spent in the current status
+      -- (at the rider's own pace) and the leg being ridden
+      CREATE TABLE order_rides (
+        order_id INTEGER PRIMARY KEY,
+        progress_ms INTEGER NOT NULL DEFAULT 0,
+        leg TEXT NOT NULL DEFAULT '[]'
+      );
+    `,
+  },
+]

@@ -1,0 +1,172 @@
+// Pending payments: what the cashier page (Alipay) and the mini-program page
+// (WeChat) confirm. A route that takes money by one of them creates one with
+// `createPendingPayment` and answers its `payinfo`; the customer then confirms
+// or cancels it on the page, once. Confirming settles the payment by its kind
+// (marks the order paid, or adds a recharge to the balance) in the same
+// transaction, so a payment is never settled twice.
+import { randomBytes } from 'node:crypto'
+import type { Ctx } from './context'
+import type { Db } from './db'
+import { ApiError } from './envelope'
+import { digest } from './passwords'
+import { markOrderPaid, orderById } from './orderLife/orderStore'
+import { STATUS } from './orderLife/status'
+
+export type PaymentKind = 'order' | 'recharge'
+export type PaymentChannel = 'alipay' | 'wechat'
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
+
+/** How long the cashier accepts a payment after it was asked for. */
+export const PAYMENT_TTL_MS = 30 * 60_000
+
+export interface PendingPaymentInput {
+  kind: PaymentKind
+  channel: PaymentChannel
+  /** The member who pays (the one the request's token names). */
+  memberId: number
+  /** In cents, above 0. */
+  amountCents: number
+  /** What the cashier shows as paid for ("跑腿订单 QX…", "余额充值"). */
+  subject: string
+  /** Kind `order`: the order paid for. */
+  orderId?: number
+  /** The app page the cashier's link leads back to ("pages/mine/recharge/recharge"). */
+  returnTo: string
+}
+
+export interface CreatedPayment {
+  id: number
+  /** The secret that names the payment; only its digest is kept. */
+  ticket: string
+  /**
+   * What the app hands on: for Alipay the cashier's address (shown in its web
+   * view), for WeChat the text its open-pay mini-program page takes as `payInfor`.
+   */
+  payinfo: string
+}
+
+export interface PaymentRow {
+  id: number
+  kind: PaymentKind
+  channel: PaymentChannel
+  member_id: number
+  order_id: number | null
+  amount_cents: number
+  subject: string
+  return_to: string
+  status: PaymentStatus
+  created_at: number
+  expires_at: number
+  settled_at: number | null
+}
+
+/** A ticket as it travels: 64 hex digits. */
+export const TICKET_PATTERN = /^[0-9a-f]{64}$/
+
+/** The cashier page of a ticket, on the stand-in reached at `origin`. */
+export function cashierAddress(origin: string, ticket: string): string {
+  return `${origin}/sim/cashier/${ticket}`
+}
+
+/**
+ * Creates a pending payment and answers its ticket and `payinfo`.
+ * `origin` is the stand-in's own address as the app reached it (`originOf(req)`).
+ *
+ *   const { payinfo } = createPendingPayment(ctx, {
+ *     kind: 'recharge', channel: 'alipay', memberId: m.id, amountCents: 10000,
+ *     subject: '余额充值', returnTo: 'pages/mine/recharge/recharge',
+ *   }, originOf(req))
+ */
+export function createPendingPayment(ctx: Ctx, input: PendingPaymentInput, origin: string): CreatedPayment {
+  if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new ApiError('支付金额不正确')
+  if (input.kind === 'order' && !input.orderId) throw new ApiError('订单不存在')
+  const ticket = randomBytes(32).toString('hex')
+  const now = ctx.now()
+  const res = ctx.db
+    .prepare(
+      `INSERT INTO payments (ticket_hash, kind, channel, member_id, order_id, amount_cents, subject, return_to, status, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    )
+    .run(
+      digest(ticket),
+      input.kind,
+      input.channel,
+      input.memberId,
+      input.orderId ?? null,
+      input.amountCents,
+      input.subject,
+      input.returnTo,
+      now,
+      now + PAYMENT_TTL_MS,
+    )
+  return { id: Number(res.lastInsertRowid), ticket, payinfo: input.channel === 'alipay' ? cashierAddress(origin, ticket) : ticket }
+}
+
+/** The payment a ticket names, or undefined. */
+export function paymentByTicket(db: Db, ticket: string): PaymentRow | undefined {
+  if (!TICKET_PATTERN.test(ticket)) return undefined
+  return db.prepare('SELECT * FROM payments WHERE ticket_hash = ?').get(digest(ticket)) as PaymentRow | undefined
+}
+
+/** True while the payment can still be confirmed. */
+export function isPayable(p: PaymentRow, now: number): boolean {
+  return p.status === 'pending' && now < p.expires_at
+}
+
+/** Settles a confirmed payment by its kind; throws (and so rolls back) when it cannot. */
+const settlers: Record<PaymentKind, (ctx: Ctx, p: PaymentRow, now: number) => void> = {
+  order(ctx, p, now) {
+    const o = orderById(ctx.db, p.order_id!)
+    if (o && o.status > STATUS.delivered) throw new ApiError('订单已取消，无法支付')
+    if (!markOrderPaid(ctx.db, p.order_id!, p.member_id, p.amount_cents, now, p.channel)) throw new ApiError('订单已支付，请勿重复支付')
+    // any other cashier left open for this order can no longer take money
+    voidOrderPayments(ctx.db, p.order_id!, now)
+  },
+  recharge(ctx, p) {
+    ctx.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(p.amount_cents, p.member_id)
+  },
+}
+
+/**
+ * Confirms the payment a ticket names and settles it, in one transaction.
+ * Refuses (ApiError) an unknown, expired, cancelled or already settled ticket.
+ */
+export function confirmPayment(ctx: Ctx, ticket: string): PaymentRow {
+  const db = ctx.db
+  return db
+    .transaction(() => {
+      const p = paymentByTicket(db, ticket)
+      const now = ctx.now()
+      refuseUnpayable(p, now)
+      const changed = db.prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`).run(now, p.id)
+      if (changed.changes !== 1) throw new ApiError('该笔支付已处理')
+      settlers[p.kind](ctx, p, now)
+      return { ...p, status: 'paid' as const, settled_at: now }
+    })
+    .immediate()
+}
+
+/** The customer gave up on the cashier: the ticket can no longer be confirmed. */
+export function cancelPayment(ctx: Ctx, ticket: string): PaymentRow {
+  const db = ctx.db
+  return db
+    .transaction(() => {
+      const p = paymentByTicket(db, ticket)
+      refuseUnpayable(p, ctx.now())
+      db.prepare(`UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?`).run(ctx.now(), p.id)
+      return { ...p, status: 'cancelled' as const }
+    })
+    .immediate()
+}
+
+/** Voids the open payments of an order (it was paid another way, or cancelled). */
+export function voidOrderPayments(db: Db, orderId: number, now: number): void {
+  db.prepare(`UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'`).run(now, orderId)
+}
+
+function refuseUnpayable(p: PaymentRow | undefined, now: number): asserts p is PaymentRow {
+  if (!p) throw new ApiError('支付信息不存在', 404)
+  if (p.status === 'paid') throw new ApiError('该笔支付已完成')
+  if (p.status === 'cancelled') throw new ApiError('该笔支付已取消')
+  if (now >= p.expires_at) throw new ApiError('支付已超时，请返回应用重新发起')
+}
