@@ -12,6 +12,11 @@ import { recognitionRoutes } from './routes/recognition'
 import { orderRoutes } from './routes/order'
 import { amapRoutes } from './amap/routes'
 import { simRoutes } from './sim/pages'
+import { cashierRoutes } from './sim/cashier'
+import { miniProgramRoutes } from './sim/miniProgram'
+import { payRoutes } from './routes/pay'
+import { orderLifeRoutes } from './routes/orderLife'
+import { RiderSim, paceFromEnv } from './orderLife/riderSim'
 import { siteRoutes } from './site'
 import { tileRoutes } from './tiles/routes'
 import { html, layout, sendPage } from './sim/html'
@@ -29,6 +34,15 @@ export interface BuildOptions {
   smsLog?: boolean
   /** The clock, in milliseconds; tests move it. */
   now?: () => number
+  /** How many times faster than real time the demo riders go (default `STANDIN_RIDER_PACE`, else 1). */
+  riderPace?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo riders; tests move them with `tick()` after moving the clock. */
+    riderSim: RiderSim
+  }
 }
 
 /** Path prefixes of the backend API (answered in the envelope). */
@@ -73,7 +87,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: AJV_OPTIONS,
     logger: opts.logger ? { level: 'info', redact: ['req.headers["x-access-token"]', 'req.headers.authorization', 'req.body'] } : false,
   })
+  const riderSim = new RiderSim({ db, now, pace: opts.riderPace ?? paceFromEnv(), log: (line) => console.error(line) })
+  app.decorate('riderSim', riderSim)
   app.addHook('onClose', async () => {
+    riderSim.stop()
     db.close()
   })
 
@@ -136,9 +153,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   orderRoutes(app, ctx)
   amapRoutes(app, ctx)
   simRoutes(app, ctx)
+  payRoutes(app, ctx)
+  orderLifeRoutes(app, ctx)
+  cashierRoutes(app, ctx)
+  miniProgramRoutes(app, ctx)
   tileRoutes(app)
   await siteRoutes(app, ctx, opts.distDir)
 
   await app.ready()
+  riderSim.start()
   return app
 }

@@ -9,7 +9,7 @@ import type { Ctx } from './context'
 import type { Db } from './db'
 import { ApiError } from './envelope'
 import { digest } from './passwords'
-import { markOrderPaid, orderById } from './orderLife/orderStore'
+import { lifeOrderById, markOrderPaid } from './orderLife/orderStore'
 import { STATUS } from './orderLife/status'
 
 export type PaymentKind = 'order' | 'recharge'
@@ -116,7 +116,7 @@ export function isPayable(p: PaymentRow, now: number): boolean {
 /** Settles a confirmed payment by its kind; throws (and so rolls back) when it cannot. */
 const settlers: Record<PaymentKind, (ctx: Ctx, p: PaymentRow, now: number) => void> = {
   order(ctx, p, now) {
-    const o = orderById(ctx.db, p.order_id!)
+    const o = lifeOrderById(ctx.db, p.order_id!)
     if (o && o.status > STATUS.delivered) throw new ApiError('订单已取消，无法支付')
     if (!markOrderPaid(ctx.db, p.order_id!, p.member_id, p.amount_cents, now, p.channel)) throw new ApiError('订单已支付，请勿重复支付')
     // any other cashier left open for this order can no longer take money

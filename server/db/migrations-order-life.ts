@@ -1,6 +1,17 @@
 import type { Migration } from './migrations'
 
-/** Payment and order life (versions 20–29): demo riders, blacklists, cancel penalties, pending payments, rides. */
+/**
+ * Payment and order life (versions 20–29). Money in cents, times in epoch milliseconds.
+ *
+ * - `riders`: the demo riders the simulation (`server/orderLife/riderSim.ts`) sends.
+ * - `rider_blacklist`: riders a member keeps from their orders.
+ * - `cancel_settings`: per branch (0: the rule of a branch without its own) the percentage of the
+ *   order amount a cancel costs at status 2, 3 and 4.
+ * - `payments`: pending payments of the cashier and the mini-program (`server/payments.ts`).
+ * - `order_rides`: each order under way: time spent in its current status, the leg being ridden.
+ * - `orders` gains `tip_cents` (tips added), `refund_cents` (given back on cancel), `pay_way`
+ *   (balance, alipay, wechat) and `accept_time`.
+ */
 export const orderLifeMigrations: Migration[] = [
   {
     version: 20,
@@ -64,6 +75,16 @@ export const orderLifeMigrations: Migration[] = [
         progress_ms INTEGER NOT NULL DEFAULT 0,
         leg TEXT NOT NULL DEFAULT '[]'
       );
+    `,
+  },
+  {
+    version: 21,
+    name: 'order tips, refunds, payment way, acceptance time',
+    sql: `
+      ALTER TABLE orders ADD COLUMN tip_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN refund_cents INTEGER;
+      ALTER TABLE orders ADD COLUMN pay_way TEXT;
+      ALTER TABLE orders ADD COLUMN accept_time INTEGER;
     `,
   },
 ]

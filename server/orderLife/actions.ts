@@ -25,7 +25,9 @@ export function requirePayable(o: LifeOrder, payCents: number | null): void {
 }
 
 function takeBalance(db: Db, memberId: number, cents: number): void {
-  const res = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, memberId, cents)
+  const res = db
+    .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+    .run(cents, memberId, cents)
   if (res.changes !== 1) throw new ApiError('余额不足，请充值或选择其他支付方式')
 }
 
@@ -104,5 +106,8 @@ export function addTip(db: Db, memberId: number, orderId: number, tipYuan: numbe
 export function blacklistRider(db: Db, memberId: number, riderId: number, now: number): boolean {
   const served = db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND rider_id = ? LIMIT 1').get(memberId, riderId)
   if (!served) throw new ApiError('只能拉黑为您服务过的骑士')
-  return db.prepare('INSERT OR IGNORE INTO rider_blacklist (member_id, rider_id, created_at) VALUES (?, ?, ?)').run(memberId, riderId, now).changes === 1
+  return (
+    db.prepare('INSERT OR IGNORE INTO rider_blacklist (member_id, rider_id, created_at) VALUES (?, ?, ?)').run(memberId, riderId, now)
+      .changes === 1
+  )
 }

@@ -3,10 +3,12 @@
 // payment and a cancel, the rider and a tip) cannot both take effect.
 import type { Db } from '../db'
 import type { Point } from '../amap/geo'
+import type { OrderRow } from '../orders'
 import { STATUS } from './status'
 
 export interface LifeOrder {
   id: number
+  orderNo: string
   memberId: number
   branchId: number | null
   orderType: number
@@ -21,28 +23,15 @@ export interface LifeOrder {
   rider: Point | null
 }
 
-interface Row {
-  id: number
-  member_id: number
-  branch_id: number | null
-  order_type: number
-  order_status: number
-  pay_amount_cents: number
-  tip_cents: number
-  send_lon: number | null
-  send_lat: number | null
-  receive_lon: number | null
-  receive_lat: number | null
-  rider_id: number | null
-  rider_lng: number | null
-  rider_lat: number | null
-}
+/** An order row with the columns the order life adds. */
+export type LifeRow = OrderRow & { tip_cents: number; refund_cents: number | null; pay_way: string | null; accept_time: number | null }
 
 const point = (lng: number | null, lat: number | null): Point | null => (lng === null || lat === null ? null : { lng, lat })
 
-function toLife(r: Row): LifeOrder {
+function toLife(r: LifeRow): LifeOrder {
   return {
     id: r.id,
+    orderNo: r.order_no,
     memberId: r.member_id,
     branchId: r.branch_id,
     orderType: r.order_type,
@@ -56,23 +45,24 @@ function toLife(r: Row): LifeOrder {
   }
 }
 
-const SELECT = `SELECT id, member_id, branch_id, order_type, order_status, pay_amount_cents, tip_cents,
-  send_lon, send_lat, receive_lon, receive_lat, rider_id, rider_lng, rider_lat FROM orders`
+const SELECT = 'SELECT * FROM orders'
 
 /** The member's order; another member's order is as absent as one that does not exist. */
 export function orderOfMember(db: Db, orderId: number, memberId: number): LifeOrder | undefined {
-  const r = db.prepare(`${SELECT} WHERE id = ? AND member_id = ?`).get(orderId, memberId) as Row | undefined
+  const r = db.prepare(`${SELECT} WHERE id = ? AND member_id = ?`).get(orderId, memberId) as LifeRow | undefined
   return r && toLife(r)
 }
 
-export function orderById(db: Db, orderId: number): LifeOrder | undefined {
-  const r = db.prepare(`${SELECT} WHERE id = ?`).get(orderId) as Row | undefined
+export function lifeOrderById(db: Db, orderId: number): LifeOrder | undefined {
+  const r = db.prepare(`${SELECT} WHERE id = ?`).get(orderId) as LifeRow | undefined
   return r && toLife(r)
 }
 
 /** Orders the rider simulation moves: paid and not yet delivered. */
 export function ordersUnderWay(db: Db): LifeOrder[] {
-  return (db.prepare(`${SELECT} WHERE order_status BETWEEN ? AND ? ORDER BY id`).all(STATUS.waiting, STATUS.delivering) as Row[]).map(toLife)
+  return (db.prepare(`${SELECT} WHERE order_status BETWEEN ? AND ? ORDER BY id`).all(STATUS.waiting, STATUS.delivering) as LifeRow[]).map(
+    toLife,
+  )
 }
 
 /** Unpaid → waiting for a rider, when the amount is the order's own. False when it was not unpaid. */
@@ -80,23 +70,26 @@ export function markOrderPaid(db: Db, orderId: number, memberId: number, amountC
   return (
     db
       .prepare(
-        `UPDATE orders SET order_status = ?, pay_time = ?, pay_way = ?
+        `UPDATE orders SET order_status = ?, pay_time = ?, pay_way = ?, updated_at = ?
          WHERE id = ? AND member_id = ? AND order_status = ? AND pay_amount_cents = ?`,
       )
-      .run(STATUS.waiting, now, way, orderId, memberId, STATUS.unpaid, amountCents).changes === 1
+      .run(STATUS.waiting, now, way, now, orderId, memberId, STATUS.unpaid, amountCents).changes === 1
   )
 }
 
 /** Adds a tip while the order waits for a rider. */
 export function addOrderTip(db: Db, orderId: number, cents: number): boolean {
-  return db.prepare(`UPDATE orders SET tip_cents = tip_cents + ? WHERE id = ? AND order_status = ?`).run(cents, orderId, STATUS.waiting).changes === 1
+  return (
+    db.prepare(`UPDATE orders SET tip_cents = tip_cents + ? WHERE id = ? AND order_status = ?`).run(cents, orderId, STATUS.waiting)
+      .changes === 1
+  )
 }
 
 export function markOrderCancelled(db: Db, orderId: number, fromStatus: number, now: number, refundCents: number): boolean {
   return (
     db
-      .prepare(`UPDATE orders SET order_status = ?, cancel_time = ?, refund_cents = ? WHERE id = ? AND order_status = ?`)
-      .run(STATUS.cancelled, now, refundCents, orderId, fromStatus).changes === 1
+      .prepare(`UPDATE orders SET order_status = ?, cancel_time = ?, refund_cents = ?, updated_at = ? WHERE id = ? AND order_status = ?`)
+      .run(STATUS.cancelled, now, refundCents, now, orderId, fromStatus).changes === 1
   )
 }
 
@@ -120,11 +113,15 @@ export interface RideStep {
 export function stepOrder(db: Db, orderId: number, from: number, step: RideStep): boolean {
   const timeColumn = STEP_TIME[step.to]
   if (!timeColumn) throw new Error(`no ride step to ${step.to}`)
-  const riderSet = step.riderId === undefined ? '' : ', rider_id = @riderId'
+  const riderSet =
+    step.riderId === undefined
+      ? ''
+      : `, rider_id = @riderId, rider_name = (SELECT name FROM riders WHERE id = @riderId),
+         rider_mobile = (SELECT mobile FROM riders WHERE id = @riderId)`
   return (
     db
       .prepare(
-        `UPDATE orders SET order_status = @to, ${timeColumn} = @at, rider_lng = @lng, rider_lat = @lat${riderSet}
+        `UPDATE orders SET order_status = @to, ${timeColumn} = @at, updated_at = @at, rider_lng = @lng, rider_lat = @lat${riderSet}
          WHERE id = @id AND order_status = @from`,
       )
       .run({
@@ -141,4 +138,31 @@ export function stepOrder(db: Db, orderId: number, from: number, step: RideStep)
 
 export function moveRider(db: Db, orderId: number, status: number, at: Point): void {
   db.prepare('UPDATE orders SET rider_lng = ?, rider_lat = ? WHERE id = ? AND order_status = ?').run(at.lng, at.lat, orderId, status)
+}
+
+export interface OrderPage {
+  rows: LifeRow[]
+  total: number
+}
+
+/** A page of the member's orders, newest first, by the list's status filter. */
+export function memberOrders(
+  db: Db,
+  memberId: number,
+  filter: { sql: string; params: number[] },
+  pageNo: number,
+  pageSize: number,
+): OrderPage {
+  const where = `member_id = ?${filter.sql ? ` AND ${filter.sql}` : ''}`
+  const params = [memberId, ...filter.params]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
+  const rows = db
+    .prepare(`${SELECT} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (pageNo - 1) * pageSize) as LifeRow[]
+  return { rows, total: n }
+}
+
+/** The member's order as its row, for the record the app reads. */
+export function memberOrderRow(db: Db, orderId: number, memberId: number): LifeRow | undefined {
+  return db.prepare(`${SELECT} WHERE id = ? AND member_id = ?`).get(orderId, memberId) as LifeRow | undefined
 }

@@ -23,7 +23,11 @@ interface OrderView {
 }
 
 const view = (db: Db, id: number) =>
-  db.prepare('SELECT order_status, rider_id, rider_lng, rider_lat, accept_time, inposition_time, pickup_time, arrive_time FROM orders WHERE id = ?').get(id) as OrderView
+  db
+    .prepare(
+      'SELECT order_status, rider_id, rider_lng, rider_lat, accept_time, inposition_time, pickup_time, arrive_time FROM orders WHERE id = ?',
+    )
+    .get(id) as OrderView
 const riderAt = (o: OrderView): Point => ({ lng: o.rider_lng!, lat: o.rider_lat! })
 
 /** Distance from p to the nearest point of a line (sampled every metre or so). */
@@ -91,7 +95,7 @@ describe('rider simulation steps', () => {
     expect(offLine(toReceive, riderAt(riding))).toBeLessThan(2)
     expect(haversine(riderAt(riding), send)).toBeGreaterThan(100)
 
-    c.pass(((lineLength(toReceive) / RIDE.speedMps) * 1000) * 2)
+    c.pass((lineLength(toReceive) / RIDE.speedMps) * 1000 * 2)
     const done = view(db, id)
     expect(done).toMatchObject({ order_status: STATUS.delivered, rider_lng: receive.lng, rider_lat: receive.lat })
     expect(done.arrive_time).toBeLessThan(c.t)

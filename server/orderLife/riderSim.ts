@@ -128,9 +128,10 @@ export class RiderSim {
     this.lastTick = now
     const { db } = this.opts
     db.transaction(() => {
-      db.prepare(
-        `DELETE FROM order_rides WHERE order_id NOT IN (SELECT id FROM orders WHERE order_status BETWEEN ? AND ?)`,
-      ).run(STATUS.waiting, STATUS.delivering)
+      db.prepare(`DELETE FROM order_rides WHERE order_id NOT IN (SELECT id FROM orders WHERE order_status BETWEEN ? AND ?)`).run(
+        STATUS.waiting,
+        STATUS.delivering,
+      )
       for (const order of ordersUnderWay(db)) this.advance(order, elapsed, now)
     }).immediate()
   }

@@ -13,17 +13,6 @@ export const STATUS = {
   cancelled: 6,
 } as const
 
-/** `orderStatus_dictText`. */
-export const STATUS_TEXT: Record<number, string> = {
-  0: '待支付',
-  1: '待接单',
-  2: '骑士已接单',
-  3: '骑士已到达',
-  4: '配送中',
-  5: '已完成',
-  6: '已取消',
-}
-
 /**
  * The list filters the app sends (`orderStatus`): none for all, "2" for every
  * order under way, "21" for the cancelled ones; any other status code means itself.

@@ -1,31 +1,14 @@
 // Test fixture: a migrated database with a member and orders put straight into it.
 import Database from 'better-sqlite3'
-import { migrate, migrations } from '../db/migrations'
-import type { Db } from '../db'
-
-export const INTERIM_ORDERS = `
-  CREATE TABLE IF NOT EXISTS orders (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    member_id INTEGER NOT NULL,
-    branch_id INTEGER,
-    order_type INTEGER NOT NULL DEFAULT 1,
-    order_status INTEGER NOT NULL DEFAULT 0,
-    pay_amount_cents INTEGER NOT NULL,
-    tip_cents INTEGER NOT NULL DEFAULT 0,
-    refund_cents INTEGER,
-    pay_way TEXT,
-    send_lon REAL, send_lat REAL, receive_lon REAL, receive_lat REAL,
-    pay_time INTEGER, accept_time INTEGER, inposition_time INTEGER, pickup_time INTEGER, arrive_time INTEGER, cancel_time INTEGER,
-    rider_id INTEGER, rider_lng REAL, rider_lat REAL,
-    created_at INTEGER NOT NULL DEFAULT 0
-  );`
+import { openDatabase, type Db } from '../db'
+import { signIn, testApp, type TestApp } from '../test-helpers'
 
 export interface OrderSeed {
   memberId: number
   status?: number
   payCents?: number
   orderType?: number
-  branchId?: number | null
+  branchId?: number
   send?: [number, number] | null
   receive?: [number, number]
 }
@@ -34,12 +17,9 @@ export interface OrderSeed {
 export const SEND: [number, number] = [113.6805, 34.79]
 export const RECEIVE: [number, number] = [113.6626, 34.7513]
 
+/** A migrated and seeded database (the demo city and its branches). */
 export function lifeDb(file = ':memory:'): Db {
-  const db = new Database(file)
-  db.pragma('foreign_keys = ON')
-  migrate(db, migrations)
-  db.exec(INTERIM_ORDERS)
-  return db
+  return openDatabase(file, { now: 0, demoPassword: 'test-password' })
 }
 
 export function addMember(db: Db, balanceCents = 10_000): number {
@@ -55,9 +35,39 @@ export function addOrder(db: Db, o: OrderSeed): number {
   const receive = o.receive ?? RECEIVE
   const res = db
     .prepare(
-      `INSERT INTO orders (member_id, branch_id, order_type, order_status, pay_amount_cents, send_lon, send_lat, receive_lon, receive_lat)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (order_no, member_id, branch_id, order_type, order_status, pay_amount_cents,
+         send_lon, send_lat, receive_lon, receive_lat, created_at, updated_at)
+       VALUES ('T' || hex(randomblob(8)), ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`,
     )
-    .run(o.memberId, o.branchId ?? 1, o.orderType ?? 1, o.status ?? 0, o.payCents ?? 1250, send?.[0] ?? null, send?.[1] ?? null, receive[0], receive[1])
+    .run(
+      o.memberId,
+      o.branchId ?? 1,
+      o.orderType ?? 1,
+      o.status ?? 0,
+      o.payCents ?? 1250,
+      send?.[0] ?? null,
+      send?.[1] ?? null,
+      receive[0],
+      receive[1],
+    )
   return Number(res.lastInsertRowid)
 }
+
+export interface Signed {
+  token: string
+  member: any
+}
+
+/** A stand-in on a fresh database with two members signed in; the riders move only when a test ticks them. */
+export async function startLifeTest(mobiles: [string, string]): Promise<{ t: TestApp; db: Db; me: Signed; other: Signed }> {
+  const t = await testApp({ riderPace: 1 })
+  t.app.riderSim.stop()
+  const db = new Database(t.dbFile)
+  return { t, db, me: await signIn(t, mobiles[0]), other: await signIn(t, mobiles[1]) }
+}
+
+export const balanceOf = (db: Db, memberId: number) =>
+  (db.prepare('SELECT balance_cents AS b FROM members WHERE id = ?').get(memberId) as { b: number }).b
+
+export const setBalance = (db: Db, memberId: number, cents: number) =>
+  db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(cents, memberId)

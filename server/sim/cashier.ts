@@ -42,7 +42,12 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx, base: string, 
         pages.title,
         html`<div class="card center">
             <h2>${text}</h2>
-            ${p ? html`<div class="amount">￥${yuan(p.amount_cents)}</div><div class="muted">${p.subject}</div>` : ''}
+            ${
+              p
+                ? html`<div class="amount">￥${yuan(p.amount_cents)}</div>
+                    <div class="muted">${p.subject}</div>`
+                : ''
+            }
           </div>
           ${p ? pages.back(p) : ''}`,
       ),
@@ -64,8 +69,14 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx, base: string, 
       return result(reply, e.message, paymentByTicket(ctx.db, req.params.ticket), e.code === 404 ? 404 : 409)
     }
   }
-  app.post<{ Params: { ticket: string } }>(`${base}/:ticket/confirm`, act((t) => confirmPayment(ctx, t), '支付成功'))
-  app.post<{ Params: { ticket: string } }>(`${base}/:ticket/cancel`, act((t) => cancelPayment(ctx, t), '已取消支付'))
+  app.post<{ Params: { ticket: string } }>(
+    `${base}/:ticket/confirm`,
+    act((t) => confirmPayment(ctx, t), '支付成功'),
+  )
+  app.post<{ Params: { ticket: string } }>(
+    `${base}/:ticket/cancel`,
+    act((t) => cancelPayment(ctx, t), '已取消支付'),
+  )
 }
 
 export function cashierRoutes(app: FastifyInstance, ctx: Ctx): void {

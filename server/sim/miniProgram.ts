@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError } from '../envelope'
-import { maskMobile } from '../fields'
+import { maskMobile } from '../mobile'
 import { memberById, type MemberRow } from '../members'
 import { checkCode, issueCode } from '../sms'
 import { isPayable, paymentByTicket } from '../payments'
@@ -63,7 +63,11 @@ export interface MiniProgramView {
   status?: number
 }
 
-const notFound = (text: string): MiniProgramView => ({ body: html`<div class="card center">${text}</div>${BACK_NOTE}`, status: 404 })
+const notFound = (text: string): MiniProgramView => ({
+  body: html`<div class="card center">${text}</div>
+    ${BACK_NOTE}`,
+  status: 404,
+})
 
 /** What a page of the payment mini-program shows; null for a page it does not have. */
 export function miniProgramView(ctx: Ctx, appid: string, path: string): MiniProgramView | null {
@@ -72,14 +76,22 @@ export function miniProgramView(ctx: Ctx, appid: string, path: string): MiniProg
   if (name === 'pages/index/out-pay/out-pay') {
     const m = memberOf(ctx, query.get('memberId'))
     if (!m) return notFound('账号不存在，无法绑定微信。')
-    if (m.wx_auth_id) return { body: html`<div class="card center"><h2>已绑定微信</h2></div>${BACK_NOTE}` }
+    if (m.wx_auth_id)
+      return {
+        body: html`<div class="card center"><h2>已绑定微信</h2></div>
+          ${BACK_NOTE}`,
+      }
     return { body: bindForm(m, 'ask'), forms: true }
   }
   if (name === 'pages/index/open-pay/open-pay') {
     const ticket = query.get('payInfor') ?? ''
     const p = paymentByTicket(ctx.db, ticket)
     if (!p || p.channel !== 'wechat') return notFound('支付信息不存在')
-    if (!isPayable(p, ctx.now())) return { body: html`<div class="card center"><h2>${settledText(p, ctx.now())}</h2></div>${BACK_NOTE}` }
+    if (!isPayable(p, ctx.now()))
+      return {
+        body: html`<div class="card center"><h2>${settledText(p, ctx.now())}</h2></div>
+          ${BACK_NOTE}`,
+      }
     return { body: paymentForm(p, `/sim/mini-program/pay/${ticket}`), forms: true }
   }
   return null
@@ -111,6 +123,13 @@ export function miniProgramRoutes(app: FastifyInstance, ctx: Ctx): void {
       return page(reply, bindForm(m, 'code', e.message), { forms: true, status: 400 })
     }
     ctx.db.prepare(`UPDATE members SET wx_auth_id = ? WHERE id = ? AND wx_auth_id = ''`).run(newOpenId(), m.id)
-    return page(reply, html`<div class="card center"><h2>绑定成功</h2><div class="muted">现在可以使用微信支付了</div></div>${BACK_NOTE}`)
+    return page(
+      reply,
+      html`<div class="card center">
+          <h2>绑定成功</h2>
+          <div class="muted">现在可以使用微信支付了</div>
+        </div>
+        ${BACK_NOTE}`,
+    )
   })
 }

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ApiError, ok } from '../envelope'
+import { decimal, fields, int, text, type Input } from '../schema'
+import { requireMember } from '../auth'
+import { originOf } from '../origin'
+import { createPendingPayment } from '../payments'
+import { payByBalance, requireOrder, requirePayable } from '../orderLife/actions'
+
+const ORDER_PAY = fields({
+  orderId: int('订单编号', { required: '缺少订单编号' }),
+  type: int('支付类型'),
+  way: int('支付方式', { required: '请选择支付方式' }),
+  payType: text('支付渠道', { max: 8 }),
+  acct: text('微信账号', { max: 64 }),
+  payMoney: decimal('支付金额'),
+  // memberId and couponDiscountMoney come along too: the token names the member, the order holds its amounts
+})
+
+/** Ways of `toPay`, by `way` and `payType`. */
+export function payMethod(way: number, payType = ''): 'balance' | 'alipay' | 'wechat' {
+  if (way === 6) return 'balance'
+  if (way === 7 && payType === 'A01') return 'alipay'
+  if (way === 7 && payType === 'W06') return 'wechat'
+  throw new ApiError('不支持的支付方式')
+}
+
+const toCents = (yuan: number | null | undefined) => (yuan === null || yuan === undefined ? null : Math.round(yuan * 100))
+
+export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // toPay: balance at once; Alipay answers the cashier's address, WeChat the mini-program's payInfor
+  app.get<{ Querystring: Input<typeof ORDER_PAY> }>('/app/customer/pay/orderPay', { schema: { querystring: ORDER_PAY } }, async (req) => {
+    const m = requireMember(ctx, req)
+    const q = req.query
+    const method = payMethod(q.way, q.payType)
+    const payCents = toCents(q.payMoney)
+    if (method === 'balance') {
+      payByBalance(ctx.db, m.id, q.orderId, payCents, ctx.now())
+      return ok({ orderId: q.orderId, payinfo: '' }, '支付成功')
+    }
+    const order = requireOrder(ctx.db, q.orderId, m.id)
+    requirePayable(order, payCents)
+    if (method === 'wechat') {
+      if (!m.wx_auth_id || !q.acct) throw new ApiError('请先授权绑定微信后再使用微信支付')
+      if (q.acct !== m.wx_auth_id) throw new ApiError('微信账号与当前账号不一致，请重新绑定')
+    }
+    const { payinfo } = createPendingPayment(
+      ctx,
+      {
+        kind: 'order',
+        channel: method,
+        memberId: m.id,
+        orderId: order.id,
+        amountCents: order.payCents,
+        subject: `鹊迅跑腿订单 ${order.orderNo}`,
+        returnTo: `pages/order/order-infor/order-infor?orderId=${order.id}`,
+      },
+      originOf(req),
+    )
+    return ok({ orderId: order.id, payinfo })
+  })
+}
