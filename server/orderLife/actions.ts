@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { ApiError } from '../envelope'
 import { voidOrderPayments } from '../payments'
-import { addOrderTip, markOrderCancelled, markOrderPaid, orderOfMember, type LifeOrder } from './orderStore'
+import { addOrderTip, markOrderCancelled, markOrderPaid, orderOfMember, releaseOrderCoupon, type LifeOrder } from './orderStore'
 import { STATUS } from './status'
 
 export const TIP_MIN = 1
@@ -71,6 +71,7 @@ export interface CancelOutcome {
  * Cancels an order below status 5. A paid order (with its tips) goes back to
  * the balance less the penalty of its status: that share of the order amount,
  * by the rule of the order's branch (the member's when the order has none).
+ * Its coupon is given back.
  */
 export function cancelOrder(db: Db, memberId: number, memberBranch: number | null, orderId: number, now: number): CancelOutcome {
   return db
@@ -85,6 +86,7 @@ export function cancelOrder(db: Db, memberId: number, memberBranch: number | nul
       const refundCents = paid - penaltyCents
       if (!markOrderCancelled(db, o.id, o.status, now, refundCents)) throw new ApiError('订单状态已变更，请刷新后重试')
       giveBalance(db, memberId, refundCents)
+      releaseOrderCoupon(db, o.id)
       voidOrderPayments(db, o.id, now)
       return { refundCents, penaltyCents, percentage }
     })

@@ -4,6 +4,7 @@
 import type { Db } from '../db'
 import type { Point } from '../amap/geo'
 import type { OrderRow } from '../orders'
+import { COUPON_UNUSED, COUPON_USED } from '../coupons'
 import { STATUS } from './status'
 
 export interface LifeOrder {
@@ -90,6 +91,15 @@ export function markOrderCancelled(db: Db, orderId: number, fromStatus: number, 
     db
       .prepare(`UPDATE orders SET order_status = ?, cancel_time = ?, refund_cents = ?, updated_at = ? WHERE id = ? AND order_status = ?`)
       .run(STATUS.cancelled, now, refundCents, now, orderId, fromStatus).changes === 1
+  )
+}
+
+/** A cancelled order's coupon is the member's to use again. */
+export function releaseOrderCoupon(db: Db, orderId: number): void {
+  db.prepare('UPDATE member_coupons SET status = ?, used_at = NULL, order_id = NULL WHERE order_id = ? AND status = ?').run(
+    COUPON_UNUSED,
+    orderId,
+    COUPON_USED,
   )
 }
 

@@ -169,6 +169,18 @@ describe('cancelling', () => {
     expect(balance(me.member.id)).toBe(100 + refunded)
   })
 
+  it('gives the order’s coupon back', async () => {
+    const id = paidOrder(me.member.id, STATUS.accepted)
+    const template = db.prepare('SELECT id FROM coupon_templates LIMIT 1').get() as { id: number }
+    const coupon = db
+      .prepare(
+        `INSERT INTO member_coupons (member_id, template_id, status, deadline, taken_at, used_at, order_id) VALUES (?, ?, 1, '2099-12-31', 0, 1, ?)`,
+      )
+      .run(me.member.id, template.id, id).lastInsertRowid
+    expect((await t.post(CANCEL, { id }, me.token)).body.success).toBe(true)
+    expect(db.prepare('SELECT status, order_id FROM member_coupons WHERE id = ?').get(coupon)).toEqual({ status: 0, order_id: null })
+  })
+
   it('a delivered order cannot be cancelled', async () => {
     const id = paidOrder(me.member.id, STATUS.delivered)
     expect((await t.post(CANCEL, { id }, me.token)).body).toMatchObject({ success: false, message: '订单已完成，无法取消' })
