@@ -7,6 +7,7 @@ afterAll(closeBrowser)
 
 const MINE = '[data-route="pages/mine/mine"]'
 const PROFILE = '[data-route="pages/mine/mine-infor/mine-infor"]'
+const SETTINGS = '[data-route="pages/mine/set/set"]'
 
 async function toasted(page: Page, text: string) {
   await expect.poll(() => toastTexts(page)).toContain(text)
@@ -39,6 +40,71 @@ describe('the mine tab', () => {
 
     await profile.locator('[data-test="title-back"]').click()
     await expect.poll(() => mine.locator('[data-test="mine-name"]').textContent()).toBe('小鹊')
+    await context.close()
+  })
+
+  it('settings: the version is current, the push and service pages open, and signing out leaves nobody signed in', async () => {
+    const keys = await signInThroughApi(baseURL, '13700008002')
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true, isBind: 'wx-x' })
+    await page.goto('/#/pages/mine/mine')
+    const mine = page.locator(MINE)
+    await mine.locator('[data-test="mine-settings"]').click()
+    const settings = page.locator(SETTINGS)
+    await settings.locator('[data-test="set-version"]').waitFor()
+    expect(await settings.locator('[data-test="set-version"]').textContent()).toContain('7.2.9')
+    await screenshot(page, 'account-settings')
+
+    await settings.locator('[data-test="set-version"]').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('您已经升级到最新版本')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'account-settings-up-to-date')
+    await page.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await settings.locator('[data-test="set-push"]').click()
+    const push = page.locator('[data-route="pages/mine/down/down"]')
+    await push.locator('[data-test="push-switch"]').waitFor()
+    expect(await push.locator('.van-switch--on').count()).toBe(1)
+    await screenshot(page, 'account-push')
+    await push.locator('[data-test="title-back"]').click()
+    await settings.locator('[data-test="title-back"]').click()
+
+    await mine.locator('[data-test="mine-service"]').click()
+    const service = page.locator('[data-route="pages/mine/service/service"]')
+    await expect.poll(() => service.frameLocator('iframe').locator('body').textContent()).toContain('感谢您的反馈')
+    await screenshot(page, 'account-service')
+    await service.locator('[data-test="title-back"]').click()
+
+    await mine.locator('[data-test="mine-settings"]').click()
+    await settings.locator('[data-test="set-logout"]').click()
+    await page.locator('[data-route="pages/login/login"]').waitFor()
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('qx:'))
+        .sort(),
+    )
+    expect(stored).toEqual(['qx:canGetLocation', 'qx:noFirst'])
+    // the session has ended on the backend too
+    const after = await fetch(baseURL + '/app/customer/page/getCustomerInfo', {
+      method: 'POST',
+      headers: { 'x-access-token': keys.token! },
+    })
+    expect((await after.json()).code).toBe(500)
+
+    // back through the settings to the mine tab: nobody's record, every tap asks to sign in
+    await page.goBack()
+    await settings.waitFor()
+    await page.goBack()
+    await mine.waitFor()
+    await page.locator('[data-test="sign-in-overlay"]').waitFor()
+    expect(await mine.locator('[data-test="mine-name"]').textContent()).toBe('')
+    await page.goto('/#/pages/index/index')
+    await page.locator('[data-route="pages/index/index"]').waitFor()
+    await page.locator('[data-test="sign-in-overlay"]').waitFor()
+    await screenshot(page, 'account-signed-out-home')
     await context.close()
   })
 })

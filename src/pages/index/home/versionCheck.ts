@@ -1,36 +1,22 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
-import { isWebAddress } from '@/domain/webAddress'
 import type { MemberRecord } from '@/app/session'
 import { isNewerVersion, type VersionRecord } from '@/domain/version'
-import { oneAtATime } from '@/runtime/oneAtATime'
+import { createUpdateDownload, remarkLines, type UpdateState } from '@/components/update-popups/updateDownload'
 
 /** The part of the home state the version check reads and writes. */
-export interface VersionState {
+export interface VersionState extends UpdateState {
   mineInfor: MemberRecord | ''
   version: string
-  newVersion: VersionRecord
-  remark: string[]
-  showUpdate: boolean
-  showSchedule: boolean
-  schedule: number
 }
 
 const STORE_PAGE = 'https://apps.apple.com/cn/app/id'
 const HERE = 'pages/index/index'
 
-function lines(text: unknown): string[] {
-  return typeof text === 'string' && text !== '' ? text.split(/\r\n|\r|\n/) : []
-}
-
-function percent(p: unknown): number {
-  const n = Number(p)
-  return Number.isFinite(n) ? Math.min(100, Math.max(0, Math.round(n))) : 0
-}
-
 /** The update offer of the home screen: the version check, the update popup, the download and the store dialog. */
 export function createVersionCheck(ctx: PageContext, data: VersionState, shade: OverlayHandle) {
   const g = ctx.app.globalData
   let storeDialogOpen = false
+  const download = createUpdateDownload(ctx, data, HERE)
 
   function checkVersion() {
     const me = (data.mineInfor || {}) as MemberRecord
@@ -41,7 +27,7 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
       const forced = Number(offered.isForcedUpdate)
       if (g.platform === 'android' || type === 1) {
         data.newVersion = offered
-        data.remark = lines(offered.remark)
+        data.remark = remarkLines(offered.remark)
         if (forced === 3) shade.hide()
         else if (isNewerVersion(data.version, String(offered.versionNumber ?? '')) && !data.showSchedule) {
           data.showUpdate = true
@@ -66,10 +52,7 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
   return {
     checkVersion,
 
-    /** The offered update cannot be declined. */
-    isForcedUpdate(): boolean {
-      return Number(data.newVersion.isForcedUpdate) === 1
-    },
+    isForcedUpdate: download.isForcedUpdate,
 
     /** "暂不更新" */
     cancelUpdate() {
@@ -77,32 +60,7 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
       shade.hide()
     },
 
-    /** "开始更新": downloads the package with progress and opens it for installing. */
-    startUpdate: oneAtATime(async () => {
-      const url = String(data.newVersion.url ?? '')
-      if (!isWebAddress(url)) {
-        ctx.log('update package address is not a web address; not downloaded', HERE)
-        return
-      }
-      data.showUpdate = false
-      data.schedule = 0
-      data.showSchedule = true
-      await ctx.platform.downloader
-        .download(url, (p) => {
-          data.schedule = percent(p)
-        })
-        .then(
-          (res) => {
-            if (res.status === 200) ctx.platform.downloader.open(res.file)
-            else ctx.log('update download answered', res.status, HERE)
-            data.showSchedule = false
-          },
-          (e) => {
-            data.showSchedule = false
-            const message = e instanceof Error ? e.message : String(e ?? '')
-            if (message) ctx.ui.toast(message)
-          },
-        )
-    }),
+    /** "开始更新" */
+    startUpdate: download.startUpdate,
   }
 }
