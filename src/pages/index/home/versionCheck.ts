@@ -1,6 +1,6 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { MemberRecord } from '@/app/session'
-import { isNewerVersion, type VersionRecord } from '@/domain/version'
+import { isNewerVersion } from '@/domain/version'
 import { createUpdateDownload, remarkLines, type UpdateState } from '@/components/update-popups/updateDownload'
 
 /** The part of the home state the version check reads and writes. */
