@@ -214,7 +214,7 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     const regeoCall = guard(ctx.amap.regeo(positionOf(ask.branchAt)))
     const distanceCall = measures
       ? guard(
-          ctx.api.getDistance(
+          ctx.amap.getDistance(
             { origin: positionOf(ask.from), destination: positionOf(ask.to), key: ctx.app.settings.amapRouteKey },
             g.wayType,
           ),
