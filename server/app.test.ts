@@ -168,3 +168,39 @@ describe('the built app', () => {
     }
   })
 })
+
+describe('prototype names are ordinary keys and values', () => {
+  const NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty']
+  const GETS = [
+    '/sim/agreement?type=',
+    '/sim/mini-program?appid=',
+    '/v3/geocode/regeo?key=standin-key&location=',
+    '/v3/place/text?key=standin-key&keywords=',
+    '/v3/distance?key=standin-key&origins=113.6,34.7&destination=113.7,34.8&type=',
+    '/appVersion/getMemberAppNewVersion?version=',
+  ]
+  const POSTS = ['/app/customer/mobile/sms', '/app/memberLogin/phoneLogin', '/app/memberLogin/pwdLogin', '/app/memberLogin/verifyCode']
+
+  it.each(NAMES.flatMap((n) => GETS.map((g) => [g + n] as const)))('GET %s answers without a fault', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.body).not.toContain('function')
+  })
+
+  it.each(NAMES.flatMap((n) => POSTS.map((p) => [p, n] as const)))(
+    'POST %s with %s as key and value answers without a fault',
+    async (url, name) => {
+      const payload = `{"${name}": {"mobile": "13700004001"}, "mobile": "${name}", "account": "${name}", "password": "${name}", "code": "${name}"}`
+      const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } })
+      expect(res.statusCode).toBeLessThan(500)
+      expect(res.json()).toMatchObject({ success: false })
+    },
+  )
+
+  it('an agreement or mini-program by a prototype name is not one of ours', async () => {
+    for (const name of NAMES) {
+      expect((await t.app.inject({ url: `/sim/agreement?type=${name}` })).statusCode).toBe(404)
+      expect((await t.app.inject({ url: `/sim/mini-program?appid=${name}` })).body).toContain('未知小程序')
+    }
+  })
+})

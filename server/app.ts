@@ -20,6 +20,9 @@ import { RiderSim, paceFromEnv } from './orderLife/riderSim'
 import { siteRoutes } from './site'
 import { tileRoutes } from './tiles/routes'
 import { html, layout, sendPage } from './sim/html'
+import { RateWindow } from './rateWindow'
+import { CLIENT_WINDOW_MS, CODES_PER_CLIENT } from './sms'
+import { startUpkeep } from './upkeep'
 import { AJV_OPTIONS, validationMessage } from './schema'
 import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
@@ -70,18 +73,24 @@ function sendEnvelope(reply: FastifyReply, env: Envelope<unknown>): FastifyReply
   return reply.code(httpStatusFor(env.code)).type('application/json; charset=utf-8').send(env)
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: '请求参数不正确',
-  404: '接口不存在',
-  405: '请求方式不正确',
-  413: '请求内容过大',
-  415: '不支持的请求格式',
-}
+const STATUS_MESSAGES = new Map([
+  [400, '请求参数不正确'],
+  [404, '接口不存在'],
+  [405, '请求方式不正确'],
+  [413, '请求内容过大'],
+  [415, '不支持的请求格式'],
+])
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   const db = openDatabase(opts.dbFile, { now: now(), demoPassword: process.env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD })
-  const ctx: Ctx = { db, now, smsLog: opts.smsLog ?? false, amapKeys: amapKeysFromEnv() }
+  const ctx: Ctx = {
+    db,
+    now,
+    smsLog: opts.smsLog ?? false,
+    amapKeys: amapKeysFromEnv(),
+    smsPerClient: new RateWindow(CODES_PER_CLIENT, CLIENT_WINDOW_MS),
+  }
 
   const app = Fastify({
     ajv: AJV_OPTIONS,
@@ -89,6 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   const riderSim = new RiderSim({ db, now, pace: opts.riderPace ?? paceFromEnv(), log: (line) => console.error(line) })
   app.decorate('riderSim', riderSim)
+  startUpkeep(app, ctx)
   app.addHook('onClose', async () => {
     riderSim.stop()
     db.close()
@@ -131,7 +141,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof ApiError) return sendEnvelope(reply, fail(err.message, err.code))
     if ((err as FastifyError).validation) return sendEnvelope(reply, fail(validationMessage((err as FastifyError).validation!)))
     const status = (err as FastifyError).statusCode ?? 500
-    if (status >= 400 && status < 500) return sendEnvelope(reply, fail(STATUS_MESSAGES[status] ?? '请求不正确', status))
+    if (status >= 400 && status < 500) return sendEnvelope(reply, fail(STATUS_MESSAGES.get(status) ?? '请求不正确', status))
     // the route and the fault only: never headers, bodies or queries
     console.error(`stand-in fault: ${req.method} ${req.routeOptions.url ?? pathOf(req.url)}: ${err.message}`)
     return sendEnvelope(reply, fail('服务器繁忙，请稍后再试', CODE_FAULT))

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { RateWindow } from './rateWindow'
 
 export interface AmapKeys {
   sdk: string
@@ -14,4 +15,6 @@ export interface Ctx {
   /** Print one line (masked number, no code) for every SMS sent. */
   smsLog: boolean
   amapKeys: AmapKeys
+  /** Codes each client (by address) asked for in the last minute. */
+  smsPerClient: RateWindow
 }

@@ -3,17 +3,17 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { buildApp } from './app'
+import { listenHost, startLines } from './startup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dbFile = process.env.STANDIN_DB?.trim() || join(root, 'data', 'standin.sqlite')
 const port = Number(process.env.PORT || 8080)
-const host = process.env.HOST?.trim() || '0.0.0.0'
+const host = listenHost()
 
 const app = await buildApp({ dbFile, distDir: join(root, 'dist'), smsLog: true, logger: process.env.STANDIN_LOG === '1' })
 await app.listen({ port, host })
 
-console.log(`鹊迅跑腿 stand-in: http://localhost:${port}/`)
-console.log(`SMS outbox (verification codes): http://localhost:${port}/sim/sms`)
+for (const line of startLines(host, port)) console.log(line)
 
 let closing = false
 const stop = () => {

@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
+import { ApiError, CODE_FAULT } from './envelope'
+import { TaskQueue } from './taskQueue'
 
 // Stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64).
 const N = 16384
@@ -6,10 +8,21 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 64
 
+/**
+ * scrypt runs on the thread pool that file reads use too: at most half of it hashes at once,
+ * so the app's files stay quick while many sign-ins are checked.
+ */
+export const PASSWORD_CHECKS_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
+export const PASSWORD_CHECKS_WAITING = 256
+const hashing = new TaskQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING, () => new ApiError('服务器繁忙，请稍后再试', CODE_FAULT))
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 export async function hashPassword(password: string): Promise<string> {

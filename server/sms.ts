@@ -7,6 +7,9 @@ import { maskMobile } from './mobile'
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_FAILURES = 5
+/** Codes one client may ask for a minute, whatever the numbers. */
+export const CODES_PER_CLIENT = 10
+export const CLIENT_WINDOW_MS = 60_000
 /** How long a verified code allows a password change. */
 export const PROOF_MS = 10 * 60_000
 
@@ -29,13 +32,17 @@ function codeRow(ctx: Ctx, mobile: string): CodeRow | undefined {
   return ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
 }
 
-/** Sends a fresh code to the number (into the outbox), replacing any earlier one. */
-export function issueCode(ctx: Ctx, mobile: string, purpose: number): void {
+/** Sends a fresh code to the number (into the outbox), replacing any earlier one; `client` is the asker's address. */
+export function issueCode(ctx: Ctx, mobile: string, purpose: number, client: string): void {
   const now = ctx.now()
   const last = codeRow(ctx, mobile)
   if (last && now - last.issued_at < RESEND_MS) {
     const wait = Math.ceil((RESEND_MS - (now - last.issued_at)) / 1000)
     throw new ApiError(`验证码已发送，请${wait}秒后再试`, 429)
+  }
+  if (!ctx.smsPerClient.take(client, now)) {
+    const wait = Math.ceil(ctx.smsPerClient.waitFor(client, now) / 1000)
+    throw new ApiError(`获取验证码过于频繁，请${wait}秒后再试`, 429)
   }
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const salt = randomBytes(16).toString('hex')

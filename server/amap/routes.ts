@@ -26,7 +26,8 @@ const DRIVING_DETOUR = 1.15
 
 function query(req: FastifyRequest): Query {
   const q = req.query as Record<string, unknown>
-  const out: Query = {}
+  // no prototype: a key such as __proto__ or constructor is an ordinary one
+  const out: Query = Object.create(null)
   for (const [k, v] of Object.entries(q ?? {})) out[k] = typeof v === 'string' ? v : Array.isArray(v) ? String(v[0]) : undefined
   return out
 }

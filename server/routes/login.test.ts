@@ -159,6 +159,35 @@ describe('code rules', () => {
   })
 })
 
+describe('codes per client', () => {
+  const askFrom = (client: string, mobile: string) =>
+    t.app.inject({ method: 'POST', url: SMS, payload: { mobile, isChangeMobile: 0 }, remoteAddress: client }).then((r) => r.json())
+
+  it('one client gets ten codes a minute whatever the numbers; another client is not held up', async () => {
+    t.advance(61_000)
+    const replies = []
+    for (let i = 0; i < 40; i++) replies.push(await askFrom('10.0.0.7', `1860000${String(i).padStart(4, '0')}`))
+    const sent = replies.filter((r) => r.success).length
+    console.log(`40 numbers from one client within a minute: ${sent} codes sent, ${40 - sent} refused`)
+    expect(sent).toBe(10)
+    expect(replies[10]).toEqual({ success: false, message: '获取验证码过于频繁，请60秒后再试', result: null, code: 429 })
+    expect(t.sql("SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile LIKE '1860000%'")[0].n).toBe(10)
+    expect((await askFrom('10.0.0.8', '18600009999')).success).toBe(true)
+    t.advance(30_000)
+    expect((await askFrom('10.0.0.7', '18600008888')).message).toBe('获取验证码过于频繁，请30秒后再试')
+    t.advance(30_000)
+    expect((await askFrom('10.0.0.7', '18600008888')).success).toBe(true)
+  })
+
+  it('a refused resend to the same number does not use up the client’s codes', async () => {
+    t.advance(61_000)
+    expect((await askFrom('10.0.0.9', '18700000001')).success).toBe(true)
+    for (let i = 0; i < 20; i++) expect((await askFrom('10.0.0.9', '18700000001')).code).toBe(429)
+    for (let i = 2; i <= 10; i++) expect((await askFrom('10.0.0.9', `187000000${String(i).padStart(2, '0')}`)).success).toBe(true)
+    expect((await askFrom('10.0.0.9', '18700000011')).success).toBe(false)
+  })
+})
+
 describe('password sign-in', () => {
   it('signs the demo member in with the demo password', async () => {
     const res = await t.post(PWD_LOGIN, { mobile: '13800000000', password: 'quexun2026' })

@@ -50,7 +50,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { mobile, isChangeMobile: purpose = PURPOSE_SIGN_IN } = req.body
     if (purpose !== PURPOSE_SIGN_IN && purpose !== PURPOSE_PASSWORD) throw new ApiError('验证码类型不正确')
     if (purpose === PURPOSE_PASSWORD && !memberByMobile(ctx.db, mobile)) throw new ApiError('该手机号尚未注册')
-    issueCode(ctx, mobile, purpose)
+    issueCode(ctx, mobile, purpose, req.ip)
     return ok(null, '验证码已发送')
   })
 
@@ -87,18 +87,22 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!member) throw new ApiError('账号或密码错误')
     if (!member.password_hash) throw new ApiError('该账号未设置密码，请使用验证码登录')
     const now = ctx.now()
-    if (member.password_locked_until > now) {
-      const minutes = Math.ceil((member.password_locked_until - now) / 60_000)
+    // Each attempt counts before its (slow) check, in one statement, so concurrent guesses cannot
+    // share a count; the attempt that reaches the limit starts the lock. A right password lifts it.
+    const counted = ctx.db
+      .prepare(
+        `UPDATE members SET
+           password_failures = CASE WHEN password_failures + 1 >= @max THEN 0 ELSE password_failures + 1 END,
+           password_locked_until = CASE WHEN password_failures + 1 >= @max THEN @until ELSE 0 END
+         WHERE id = @id AND password_locked_until <= @now`,
+      )
+      .run({ id: member.id, now, max: PASSWORD_MAX_FAILURES, until: now + PASSWORD_LOCK_MS })
+    if (counted.changes === 0) {
+      const row = ctx.db.prepare('SELECT password_locked_until FROM members WHERE id = ?').get(member.id) as MemberRow
+      const minutes = Math.ceil((row.password_locked_until - now) / 60_000)
       throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`, 429)
     }
-    if (!(await verifyPassword(password, member.password_hash))) {
-      const failures = member.password_failures + 1
-      const locked = failures >= PASSWORD_MAX_FAILURES
-      ctx.db
-        .prepare('UPDATE members SET password_failures = ?, password_locked_until = ? WHERE id = ?')
-        .run(locked ? 0 : failures, locked ? now + PASSWORD_LOCK_MS : 0, member.id)
-      throw new ApiError('账号或密码错误')
-    }
+    if (!(await verifyPassword(password, member.password_hash))) throw new ApiError('账号或密码错误')
     ctx.db.prepare('UPDATE members SET password_failures = 0, password_locked_until = 0 WHERE id = ?').run(member.id)
     return signInReply(ctx, member)
   })

@@ -104,7 +104,7 @@ export function miniProgramRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = memberOf(ctx, req.params.memberId)
     if (!m) return page(reply, html`<div class="card center">账号不存在，无法绑定微信。</div>`, { status: 404 })
     try {
-      issueCode(ctx, m.mobile, PURPOSE_WECHAT_BIND)
+      issueCode(ctx, m.mobile, PURPOSE_WECHAT_BIND, req.ip)
     } catch (e) {
       if (!(e instanceof ApiError)) throw e
       return page(reply, bindForm(m, 'ask', e.message), { forms: true, status: e.code })

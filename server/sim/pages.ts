@@ -10,36 +10,39 @@ interface OutboxRow {
   sent_at: number
 }
 
-export const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
-  '1': {
-    title: '鹊迅跑腿用户服务协议与隐私政策',
-    sections: [
-      ['一、服务内容', '鹊迅跑腿为您提供同城帮送、帮取、帮买与帮办服务。下单前请确认地址与联系方式真实有效。'],
-      ['二、账号', '您使用手机号注册并登录，请妥善保管验证码与密码，不要告诉他人。'],
-      ['三、个人信息', '我们仅在提供服务所必需的范围内收集您的位置、联系方式与订单信息，不会向无关第三方提供。'],
-      ['四、位置信息', '位置信息用于选择收发件地址与计算配送距离；您可以随时在系统设置中关闭定位权限。'],
-    ],
-  },
-  '9': {
-    title: '鹊迅跑腿账号注销协议',
-    sections: [
-      ['一、注销条件', '账户内财产已全部结清，最近21天没有进行中的订单，账户处于安全状态。'],
-      ['二、注销后果', '注销后账号信息、订单记录与优惠券将被清除且不可恢复。'],
-    ],
-  },
-  '15': {
-    title: '鹊迅跑腿充值协议',
-    sections: [
-      ['一、充值说明', '充值金额存入您的账户余额，可用于支付订单。'],
-      ['二、赠送与退款', '活动赠送金额不可提现；充值余额的退款请联系客服办理。'],
-    ],
-  },
-}
+// Maps, so that a query such as type=__proto__ finds nothing
+const AGREEMENTS = new Map<string, { title: string; sections: [string, string][] }>(
+  Object.entries({
+    '1': {
+      title: '鹊迅跑腿用户服务协议与隐私政策',
+      sections: [
+        ['一、服务内容', '鹊迅跑腿为您提供同城帮送、帮取、帮买与帮办服务。下单前请确认地址与联系方式真实有效。'],
+        ['二、账号', '您使用手机号注册并登录，请妥善保管验证码与密码，不要告诉他人。'],
+        ['三、个人信息', '我们仅在提供服务所必需的范围内收集您的位置、联系方式与订单信息，不会向无关第三方提供。'],
+        ['四、位置信息', '位置信息用于选择收发件地址与计算配送距离；您可以随时在系统设置中关闭定位权限。'],
+      ],
+    },
+    '9': {
+      title: '鹊迅跑腿账号注销协议',
+      sections: [
+        ['一、注销条件', '账户内财产已全部结清，最近21天没有进行中的订单，账户处于安全状态。'],
+        ['二、注销后果', '注销后账号信息、订单记录与优惠券将被清除且不可恢复。'],
+      ],
+    },
+    '15': {
+      title: '鹊迅跑腿充值协议',
+      sections: [
+        ['一、充值说明', '充值金额存入您的账户余额，可用于支付订单。'],
+        ['二、赠送与退款', '活动赠送金额不可提现；充值余额的退款请联系客服办理。'],
+      ],
+    },
+  }),
+)
 
-const MINI_PROGRAMS: Record<string, string> = {
-  'wx-pay-standin': '鹊迅跑腿支付',
-  'wx-second-standin': '鹊迅跑腿小程序',
-}
+const MINI_PROGRAMS = new Map([
+  ['wx-pay-standin', '鹊迅跑腿支付'],
+  ['wx-second-standin', '鹊迅跑腿小程序'],
+])
 
 /** Time as the developer reads it, in China time. */
 function clock(ms: number): string {
@@ -72,7 +75,7 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get<{ Querystring: { type?: string } }>('/sim/agreement', async (req, reply) => {
-    const a = AGREEMENTS[String(req.query.type ?? '')]
+    const a = AGREEMENTS.get(String(req.query.type ?? ''))
     if (!a) return sendPage(reply, layout('未找到该协议', html`<div class="card">没有这个协议页面。</div>`), 404)
     const body = a.sections.map(
       ([h, p]) =>
@@ -93,7 +96,7 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { appid?: string; path?: string } }>('/sim/mini-program', async (req, reply) => {
     const appid = String(req.query.appid ?? '')
     const path = String(req.query.path ?? '')
-    const name = MINI_PROGRAMS[appid] ?? '未知小程序'
+    const name = MINI_PROGRAMS.get(appid) ?? '未知小程序'
     const opened = html`<div class="card">
       <div>${name}</div>
       <div class="muted">AppID：${appid || '（无）'}</div>
