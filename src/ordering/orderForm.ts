@@ -1,10 +1,9 @@
 import type { PageContext } from '@/runtime/context'
 import { readMyInfor } from '@/app/session'
-import { MALFORMED_REPLY_MESSAGE } from '@/services/request'
 import { couponRowTexts, canChooseCoupon, isPicked, type UsableCoupon } from './coupons'
 import { costLines } from './costLines'
 import { resetOtherParty, type FormKind } from './kinds'
-import { toAmount as num } from '@/domain/order'
+import { toAmount as num, type OrderRecord } from '@/domain/order'
 import { hasAmount, type ValuationRecord } from './price'
 import { createPricing, type PricingHooks } from './session'
 import type { OrderState } from './state'
@@ -21,7 +20,7 @@ export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
   /** Before a submission; false stops it (the send form's weight test). */
   beforeSubmit?(): boolean
   /** The submitted order as it goes to the payment page (the send form adds `amount`). */
-  payInfor?(order: Record<string, unknown>): Record<string, unknown>
+  payInfor?(order: OrderRecord): OrderRecord
   /** The errand form shows nothing when no branch serves its address. */
   silentNoService?: boolean
 }
@@ -173,12 +172,10 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
       } finally {
         data.isUpLoad = false
       }
+      // an answer without the new order is a failed reply (the catalogue reads it): the form stays
       if (!out.ok) return
       const order = out.result
-      // an answer without the new order cannot be paid: the form stays, as after a refusal
-      if (!order || typeof order !== 'object' || Array.isArray(order)) return ctx.ui.toast(MALFORMED_REPLY_MESSAGE)
-      const record = order as Record<string, unknown>
-      g.payInfor = hooks.payInfor ? hooks.payInfor(record) : record
+      g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
       resetOtherParty(g, kind())
       g.payOver = false
       ctx.timers.setTimeout(() => go('../pay/pay'), 100)

@@ -101,10 +101,6 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     data.chooseCoupom = noCoupon()
   }
 
-  function readPrice(result: unknown): ValuationRecord | null {
-    return result && typeof result === 'object' && !Array.isArray(result) ? (result as ValuationRecord) : null
-  }
-
   /** A price-affecting change: the order is not ready until its valuation is in. */
   function changed(): number {
     version++
@@ -133,8 +129,8 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     const out = await ctx.reply(ctx.api.imputedPrice(body('valuation', plain)))
     if (!live(v)) return
     pendingKey = ''
-    const price = out.ok ? readPrice(out.result) : null
-    if (!price) return
+    if (!out.ok) return
+    const price = out.result
     storePrice(price)
     weightResultPrice = price.weightPrice ?? ''
     hooks.afterValuation?.(price)
@@ -154,7 +150,7 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
   async function fetchCoupons(v: number, price: ValuationRecord): Promise<boolean> {
     const list = await ctx.reply(ctx.api.getOrderCoupon({ memberId: data.mineInfor.id, totalAmount: price.totalMoney }))
     if (!live(v) || !list.ok) return false
-    data.couponList = Array.isArray(list.result) ? (list.result as UsableCoupon[]).filter((e) => !!e && typeof e === 'object') : []
+    data.couponList = list.result
     data.coupomNum = data.couponList.length
     return true
   }
@@ -164,8 +160,8 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     const c = { ...choices(), couponId: coupon.id }
     const out = await ctx.reply(ctx.api.imputedPrice(body('coupon', c)))
     if (!live(v)) return false
-    const price = out.ok ? readPrice(out.result) : null
-    if (!price) return false
+    if (!out.ok) return false
+    const price = out.result
     storePrice(price)
     applied = coupon
     valuedKey = keyOf(c)

@@ -1,15 +1,44 @@
 // Order forms, valuation and the order's life. The page that uses an entry types it.
-import { sends, unread, type Fields } from './entry'
+import type { OrderRecord } from '@/domain/order'
+import type { ValuationRecord } from '@/ordering/price'
+import { isRecord, listOf, numberOr, recordOrNull, recordWith, sends, textOf, unread, type Fields } from './entry'
+
+/** The branch that serves an address (`branchId` "" or "0" names none; the forms decide). */
+export interface BranchResult {
+  branchId?: string | number
+  [extra: string]: unknown
+}
+
+/** A goods type of the send form: `title` shown, `value` sent as `goodsType`. */
+export interface GoodsType {
+  title: string
+  value?: string | number
+  [extra: string]: unknown
+}
+
+/** A category of the buy and errand forms, or an errand service type of the pricing rules. */
+export interface ServiceType {
+  itemCode?: unknown
+  itemCode_dictText?: unknown
+  [extra: string]: unknown
+}
+
+const goodsType = (item: unknown): GoodsType | null => (isRecord(item) ? { ...item, title: textOf(item.title) } : null)
+const asIs = <T>(item: unknown): T | null => (isRecord(item) ? (item as T) : null)
 
 export const orderEntries = {
-  getBranchLocal: sends<Fields, unknown>(unread),
-  moreDistance: sends<Fields, unknown>(unread),
-  getRuler: sends<Fields, unknown>(unread),
+  getBranchLocal: sends<Fields, BranchResult | null>(recordOrNull<BranchResult>),
+  /** Extra distance in metres; its callers read the reply's `code` (200) rather than `success`. */
+  moreDistance: sends<Fields, number>(numberOr(0)),
+  /** The rule record; its JSON-text parts are read by the pricing rules page. */
+  getRuler: sends<Fields, Record<string, unknown> | null>(recordOrNull<Record<string, unknown>>),
   helpMeBuy: sends<Fields, unknown>(unread),
-  helpMeDo: sends<Fields, unknown>(unread),
-  helpMeSend: sends<Fields, unknown>(unread),
-  imputedPrice: sends<Fields, unknown>(unread),
-  submitOrder: sends<Fields, unknown>(unread),
+  helpMeDo: sends<Fields, ServiceType[]>(listOf(asIs<ServiceType>)),
+  helpMeSend: sends<Fields, GoodsType[]>(listOf(goodsType)),
+  /** A valuation without a `totalMoney` is no price at all. */
+  imputedPrice: sends<Fields, ValuationRecord>(recordWith<ValuationRecord>('totalMoney')),
+  /** The new order; without its `id` it cannot be paid. */
+  submitOrder: sends<Fields, OrderRecord>(recordWith<OrderRecord>('id')),
   orderList: sends<Fields, unknown>(unread),
   findOrderInfor: sends<Fields, unknown>(unread),
   getCancelOrderSetting: sends<Fields, unknown>(unread),

@@ -565,7 +565,7 @@ describe('send form: replies that are malformed, refused or late', () => {
   it.each([
     ['no JSON', (t: TestApp) => t.transport.replyRaw('imputedPrice', '<html>oops</html>', 500), '服务器繁忙，请稍后再试'],
     ['a refusal', (t: TestApp) => t.transport.replyOnce('imputedPrice', { success: false, message: '计价失败' }), '计价失败'],
-    ['a success without a price', (t: TestApp) => t.transport.replyOnce('imputedPrice', envelope('')), undefined],
+    ['a success without a price', (t: TestApp) => t.transport.replyOnce('imputedPrice', envelope('')), '服务器繁忙，请稍后再试'],
     ['no answer', (t: TestApp) => t.transport.fail('imputedPrice', true), undefined],
   ])('a valuation answered with %s leaves the form usable and unsubmittable', async (_w, script, toast) => {
     const t = await openSendForm()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import type { GoodsType } from '@/services/catalogue/order'
 import { deepCopy, type AddressRecord } from '@/domain/address'
 import { sendKindOf } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
@@ -10,11 +11,6 @@ import { addWeight, feeFromInput, subWeight, weightFromInput } from './inputs'
 
 export const WEIGHT_ZERO = '重量不能等于0'
 export const WEIGHT_PRICE_ZERO = '重量价格设置不正确，不能为0'
-
-export interface GoodsType {
-  title: string
-  value?: string | number
-}
 
 /** The address page for each row: item and book type, by kind (send, pick up). */
 const ROW_PAGES = {
@@ -101,8 +97,7 @@ export const placeAnOrderPage = definePage((ctx) => {
   async function getClassIfy() {
     const out = await ctx.reply(ctx.api.helpMeSend({}))
     if (!out.ok) return
-    const list = Array.isArray(out.result) ? (out.result as GoodsType[]).filter((e) => !!e && typeof e === 'object') : []
-    if (list.length) data.typeList = list
+    if (out.result.length) data.typeList = out.result
     if (!form.priced()) data.showInfor = true
   }
 

@@ -1,3 +1,5 @@
+import type { ServiceType } from '@/services/catalogue/order'
+
 /** One section of the pricing rules: a heading, a header row of two columns and its rows. */
 export interface RuleSection {
   title: string
@@ -84,12 +86,6 @@ function otherSection(cfg: unknown): RuleSection | null {
     for (const [label, key] of SURCHARGE_FIELDS) if (has(cfg[key])) rows.push([label, `+${money(cfg[key])}`])
   }
   return rows.length ? { title: '其他加价', head: ['加价类型', '服务费'], rows } : null
-}
-
-/** An errand service type as `helpMeDo` gives it. */
-export interface ServiceType {
-  itemCode?: unknown
-  itemCode_dictText?: unknown
 }
 
 function itemSection(items: unknown, types: ServiceType[]): RuleSection | null {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { ruleSections, type RuleSection, type ServiceType } from './rules'
+import type { ServiceType } from '@/services/catalogue/order'
+import { ruleSections, type RuleSection } from './rules'
 
 /** The pricing rules of one order type (query `type`: 1 send/pick-up, 2 buy, 3 errand). Display only. */
 export const valuationRulesPage = definePage((ctx) => {
@@ -20,15 +21,15 @@ export const valuationRulesPage = definePage((ctx) => {
   async function nameItems() {
     const out = await ctx.reply(ctx.api.helpMeDo({}))
     if (!out.ok) return
-    data.buyTypeList = Array.isArray(out.result) ? (out.result as ServiceType[]).filter((e) => !!e && typeof e === 'object') : []
+    data.buyTypeList = out.result
     redraw()
   }
 
   async function getRuler() {
     const out = await ctx.reply(ctx.api.getRuler({ type: data.type, vehicleType: 1 }))
     if (!out.ok) return
-    // a refused or empty record keeps the rules shown before
-    if (!out.result || typeof out.result !== 'object') return
+    // no record at all keeps the rules shown before
+    if (!out.result) return
     data.priceRuler = out.result
     data.loaded = true
     redraw()
