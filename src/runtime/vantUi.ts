@@ -14,7 +14,7 @@ async function showModal(opts: ModalOptions): Promise<ModalAnswer> {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: showCancel,
-      confirmButtonColor: '#ff6a00',
+      confirmButtonColor: 'var(--app-primary)',
       messageAlign: 'center',
       className: 'app-modal',
     })
