@@ -60,6 +60,18 @@ const pathOf = (url: string) => url.split('?')[0] ?? url
 const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p))
 const isAmap = (path: string) => AMAP_PREFIXES.some((p) => path.startsWith(p))
 
+export interface ApiRoute {
+  method: string
+  url: string
+}
+
+const apiRoutes = new WeakMap<FastifyInstance, ApiRoute[]>()
+
+/** The API routes an app answers, as they were registered. */
+export function apiRoutesOf(app: FastifyInstance): readonly ApiRoute[] {
+  return apiRoutes.get(app) ?? []
+}
+
 export function amapKeysFromEnv(env: NodeJS.ProcessEnv = process.env): AmapKeys {
   const base = env.STANDIN_AMAP_KEY?.trim() || 'standin-key'
   return {
@@ -152,6 +164,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (isApi(path)) return sendEnvelope(reply, fail('接口不存在', 404))
     if (isAmap(path)) return reply.code(404).send({ status: '0', info: 'UNKNOWN_PATH', infocode: '20003' })
     return sendPage(reply, layout('页面不存在', html`<div class="card">没有这个页面。</div>`), 404)
+  })
+
+  const claimed: ApiRoute[] = []
+  apiRoutes.set(app, claimed)
+  app.addHook('onRoute', (r) => {
+    if (!isApi(r.url)) return
+    for (const method of [r.method].flat()) if (method !== 'HEAD') claimed.push({ method, url: r.url })
   })
 
   loginRoutes(app, ctx)

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from './app'
+import { paths } from '../src/services/paths'
 
 export interface TestApp {
   app: FastifyInstance
@@ -74,10 +75,10 @@ export async function outboxCode(app: FastifyInstance, mobile: string): Promise<
 
 /** getCode → outbox → codeLogin; answers the token and the member record. */
 export async function signIn(t: TestApp, mobile: string, extra: Record<string, unknown> = {}): Promise<{ token: string; member: any }> {
-  const sent = await t.post('/app/customer/mobile/sms', { mobile, isChangeMobile: 0 })
+  const sent = await t.post(paths.getCode.path, { mobile, isChangeMobile: 0 })
   if (!sent.body.success) throw new Error(sent.body.message)
   const code = await outboxCode(t.app, mobile)
-  const res = await t.post('/app/memberLogin/phoneLogin', { mobile, code, lat: '', lng: '', adCode: '', township: '', ...extra })
+  const res = await t.post(paths.codeLogin.path, { mobile, code, lat: '', lng: '', adCode: '', township: '', ...extra })
   if (!res.body.success) throw new Error(res.body.message)
   // the next code for this number may be asked for at once
   t.advance(61_000)

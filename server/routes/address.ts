@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope'
 import { decimal, fields, int, text, type Input } from '../schema'
 import { isMobile } from '../mobile'
 import { requireMember } from '../auth'
+import { paths } from '../../src/services/paths'
 
 interface AddressRow {
   id: number
@@ -125,7 +126,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // addressList: one book of the signed-in member, newest first
-  app.get<{ Querystring: Input<typeof BOOK> }>('/app/customer/address/findAddress', { schema: { querystring: BOOK } }, async (req) => {
+  app.get<{ Querystring: Input<typeof BOOK> }>(paths.addressList.path, { schema: { querystring: BOOK } }, async (req) => {
     const m = requireMember(ctx, req)
     const type = bookType(req.query.type, 1)
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? AND type = ? ORDER BY id DESC').all(m.id, type) as AddressRow[]
@@ -133,14 +134,14 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // getALLAddressList: both books
-  app.get('/app/customer/address/findAllAddress', async (req) => {
+  app.get(paths.getALLAddressList.path, async (req) => {
     const m = requireMember(ctx, req)
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id DESC').all(m.id) as AddressRow[]
     return ok(rows.map(toAddressRecord))
   })
 
   // addAddress: always into the signed-in member's book, whatever memberId says
-  app.post<{ Body: Entry }>('/app/customer/address/saveAddress', { schema: { body: ENTRY } }, async (req) => {
+  app.post<{ Body: Entry }>(paths.addAddress.path, { schema: { body: ENTRY } }, async (req) => {
     const m = requireMember(ctx, req)
     const a = readAddress(req.body)
     const now = ctx.now()
@@ -154,7 +155,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // editAddress: only the member's own entry
-  app.post<{ Body: Entry }>('/app/customer/address/updAddress', { schema: { body: ENTRY } }, async (req) => {
+  app.post<{ Body: Entry }>(paths.editAddress.path, { schema: { body: ENTRY } }, async (req) => {
     const m = requireMember(ctx, req)
     const old = ownEntry(m.id, req.body.id)
     const a = readAddress(req.body, old)
@@ -166,7 +167,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // deleteAddressList: only the member's own entry; the page acts on code 200
-  app.post<{ Body: Input<typeof BY_ID> }>('/app/customer/address/delAddressById', { schema: { body: BY_ID } }, async (req) => {
+  app.post<{ Body: Input<typeof BY_ID> }>(paths.deleteAddressList.path, { schema: { body: BY_ID } }, async (req) => {
     const m = requireMember(ctx, req)
     const row = ownEntry(m.id, req.body.id)
     ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(row.id, m.id)

@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { branchByAdcode, districtAt, districtByAdcode } from '../branches'
 import { CITY } from '../db/city'
 import { grantWelcomeCoupons } from '../coupons'
+import { paths } from '../../src/services/paths'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
@@ -46,7 +47,7 @@ const RESET = fields({ mobile: mobile(), password: text('密码', { keepSpaces: 
 
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getCode: 0 signs in (and registers), 4 proves the number before a password change
-  app.post<{ Body: Input<typeof SMS> }>('/app/customer/mobile/sms', { schema: { body: SMS } }, async (req) => {
+  app.post<{ Body: Input<typeof SMS> }>(paths.getCode.path, { schema: { body: SMS } }, async (req) => {
     const { mobile, isChangeMobile: purpose = PURPOSE_SIGN_IN } = req.body
     if (purpose !== PURPOSE_SIGN_IN && purpose !== PURPOSE_PASSWORD) throw new ApiError('验证码类型不正确')
     if (purpose === PURPOSE_PASSWORD && !memberByMobile(ctx.db, mobile)) throw new ApiError('该手机号尚未注册')
@@ -55,7 +56,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // codeLogin: the first sign-in of a number creates its member
-  app.post<{ Body: Input<typeof CODE_LOGIN> }>('/app/memberLogin/phoneLogin', { schema: { body: CODE_LOGIN } }, async (req) => {
+  app.post<{ Body: Input<typeof CODE_LOGIN> }>(paths.codeLogin.path, { schema: { body: CODE_LOGIN } }, async (req) => {
     const { mobile, code, adCode = '', lat = null, lng = null } = req.body
     checkCode(ctx, mobile, code, PURPOSE_SIGN_IN)
     let member = memberByMobile(ctx.db, mobile)
@@ -81,7 +82,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // login: password sign-in, with a lock after repeated wrong passwords
-  app.post<{ Body: Input<typeof PWD_LOGIN> }>('/app/memberLogin/pwdLogin', { schema: { body: PWD_LOGIN } }, async (req) => {
+  app.post<{ Body: Input<typeof PWD_LOGIN> }>(paths.login.path, { schema: { body: PWD_LOGIN } }, async (req) => {
     const { mobile, password } = req.body
     const member = memberByMobile(ctx.db, mobile)
     if (!member) throw new ApiError('账号或密码错误')
@@ -108,14 +109,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // verifyCode: the password-change code page proves the number
-  app.post<{ Body: Input<typeof VERIFY> }>('/app/memberLogin/verifyCode', { schema: { body: VERIFY } }, async (req) => {
+  app.post<{ Body: Input<typeof VERIFY> }>(paths.verifyCode.path, { schema: { body: VERIFY } }, async (req) => {
     const { mobile, code } = req.body
     checkCode(ctx, mobile, code, PURPOSE_PASSWORD)
     return ok(null, '验证成功')
   })
 
   // changePassword: only the signed-in member's own number, after its code was verified
-  app.post<{ Body: Input<typeof RESET> }>('/app/memberLogin/resetPassword', { schema: { body: RESET } }, async (req) => {
+  app.post<{ Body: Input<typeof RESET> }>(paths.changePassword.path, { schema: { body: RESET } }, async (req) => {
     const member = requireMember(ctx, req)
     const { mobile, password = '' } = req.body
     if (mobile !== member.mobile) throw new ApiError('只能修改本人账号的密码', 403)

@@ -5,6 +5,7 @@ import { fields, text, type Input } from '../schema'
 import { endSession, requireMember } from '../auth'
 import { toMemberBase } from '../members'
 import { originOf } from '../origin'
+import { paths } from '../../src/services/paths'
 
 export const PHOTO_ORDER_OFF_MESSAGE = '您暂未开通拍照下单功能，请联系客服'
 
@@ -46,46 +47,42 @@ const VERSION = fields({ version: text('版本号', { max: 32 }) })
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getMineInfor: the token names the member
-  app.post('/app/customer/page/getCustomerInfo', async (req) => ok(toMemberBase(requireMember(ctx, req))))
+  app.post(paths.getMineInfor.path, async (req) => ok(toMemberBase(requireMember(ctx, req))))
 
   // loginOut: ends the session; a session that is already gone counts as ended
-  app.post('/app/customer/logOut', async (req) => {
+  app.post(paths.loginOut.path, async (req) => {
     endSession(ctx, req)
     return ok(null, '已退出登录')
   })
 
   // getWay: how the member's distances are measured
-  app.get('/app/customer/findCustomerConfig', async (req) => ok(requireMember(ctx, req).way_type))
+  app.get(paths.getWay.path, async (req) => ok(requireMember(ctx, req).way_type))
 
   // canUsePhoto: the id in the path is the app's; the token decides
   const photoOrder = async (req: FastifyRequest) => {
     const m = requireMember(ctx, req)
     return ok({ errorMessage: m.photo_order ? '' : PHOTO_ORDER_OFF_MESSAGE })
   }
-  app.get('/app/customer/photoOrder/isTakePhotoPlaceOrder/', photoOrder)
-  app.get('/app/customer/photoOrder/isTakePhotoPlaceOrder/:memberId', photoOrder)
+  app.get(paths.canUsePhoto.path, photoOrder)
+  app.get(`${paths.canUsePhoto.path}:memberId`, photoOrder)
 
   // getNewVersion: the offered version when it is newer than the app's
-  app.get<{ Querystring: Input<typeof VERSION> }>(
-    '/appVersion/getMemberAppNewVersion',
-    { schema: { querystring: VERSION } },
-    async (req) => {
-      const local = versionParts(req.query.version ?? '')
-      if (!local) throw new ApiError('版本号格式不正确')
-      const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
-      if (!row) return ok(null, '已是最新版本')
-      const override = process.env.STANDIN_VERSION?.trim()
-      const versionNumber = override && versionParts(override) ? override : row.version_number
-      if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
-      return ok({
-        versionNumber,
-        type: row.type,
-        isForcedUpdate: row.is_forced_update,
-        remark: row.remark,
-        url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,
-      })
-    },
-  )
+  app.get<{ Querystring: Input<typeof VERSION> }>(paths.getNewVersion.path, { schema: { querystring: VERSION } }, async (req) => {
+    const local = versionParts(req.query.version ?? '')
+    if (!local) throw new ApiError('版本号格式不正确')
+    const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+    if (!row) return ok(null, '已是最新版本')
+    const override = process.env.STANDIN_VERSION?.trim()
+    const versionNumber = override && versionParts(override) ? override : row.version_number
+    if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
+    return ok({
+      versionNumber,
+      type: row.type,
+      isForcedUpdate: row.is_forced_update,
+      remark: row.remark,
+      url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,
+    })
+  })
 
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const m = PACKAGE_FILE.exec(req.params.file)

@@ -12,6 +12,7 @@ import { isMobile } from '../mobile'
 import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
 import { ORDER_FIELDS, planOrder, type OrderFields, type OrderPlan } from '../ordering'
 import { toCents, toYuan, valuationRecord, type Valuation } from '../pricing'
+import { paths } from '../../src/services/paths'
 
 const BRANCH_QUERY = fields({
   adCode: text('区域编码', { max: 12 }),
@@ -94,13 +95,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       code: string
       title: string
     }[]
-  app.post('/app/customer/page/helpMeSend', async () => ok(categories(1).map((c) => ({ title: c.title, value: c.code }))))
-  app.post('/app/customer/page/helpMeBuy', async () => ok(categories(2).map((c) => ({ title: c.title, value: c.code }))))
-  app.post('/app/customer/page/helpMeDo', async () => ok(categories(3).map((c) => ({ itemCode: c.code, itemCode_dictText: c.title }))))
+  app.post(paths.helpMeSend.path, async () => ok(categories(1).map((c) => ({ title: c.title, value: c.code }))))
+  app.post(paths.helpMeBuy.path, async () => ok(categories(2).map((c) => ({ title: c.title, value: c.code }))))
+  app.post(paths.helpMeDo.path, async () => ok(categories(3).map((c) => ({ itemCode: c.code, itemCode_dictText: c.title }))))
 
   // getBranchLocal: the branch of a district; it becomes the member's branch. No branch: an empty branchId.
   app.get<{ Querystring: Input<typeof BRANCH_QUERY> }>(
-    '/app/memberLogin/getAndSetBranchLocalByAdCode',
+    paths.getBranchLocal.path,
     { schema: { querystring: BRANCH_QUERY } },
     async (req) => {
       const member = requireMember(ctx, req)
@@ -115,7 +116,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // moreDistance: the branch's extra distance in metres (0 for an unknown branch)
   app.get<{ Querystring: Input<typeof MORE_DISTANCE> }>(
-    '/app/customer/order/isOpen',
+    paths.moreDistance.path,
     { schema: { querystring: MORE_DISTANCE } },
     async (req) => {
       requireMember(ctx, req)
@@ -130,7 +131,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   // imputedPrice: the valuation of the fields sent (with the coupon when one is given)
-  app.post<{ Body: OrderFields }>('/app/customer/order/valuation', { schema: { body: ORDER_FIELDS } }, async (req) => {
+  app.post<{ Body: OrderFields }>(paths.imputedPrice.path, { schema: { body: ORDER_FIELDS } }, async (req) => {
     const member = requireMember(ctx, req)
     const plan = planOrder(ctx, member.id, req.body)
     return ok(valuationRecord(plan.valuation, { branchId: plan.branchId, couponId: plan.coupon?.id ?? '' }), '计价成功')
@@ -138,7 +139,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // getOrderCoupon: the member's coupons usable on an order of totalAmount
   app.get<{ Querystring: Input<typeof COUPON_QUERY> }>(
-    '/app/customer/coupon/myCoupons',
+    paths.getOrderCoupon.path,
     { schema: { querystring: COUPON_QUERY } },
     async (req) => {
       const member = requireMember(ctx, req)
@@ -149,7 +150,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   // submitOrder: valued again from the fields sent; stored unpaid; the coupon used once
-  app.post<{ Body: OrderFields }>('/app/customer/order/submitOrder', { schema: { body: ORDER_FIELDS } }, async (req) => {
+  app.post<{ Body: OrderFields }>(paths.submitOrder.path, { schema: { body: ORDER_FIELDS } }, async (req) => {
     const member = requireMember(ctx, req)
     const f = req.body
     const id = ctx.db
@@ -165,22 +166,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // getRuler: the rule of the member's branch for an order type, as stored
-  app.get<{ Querystring: Input<typeof RULE_QUERY> }>(
-    '/app/customer/order/priceRule',
-    { schema: { querystring: RULE_QUERY } },
-    async (req) => {
-      const member = requireMember(ctx, req)
-      const type = req.query.type
-      if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')
-      const row = ctx.db
-        .prepare(
-          `SELECT rule FROM price_rules WHERE type = ? AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
-        )
-        .get(type, member.branch_id) as { rule: string } | undefined
-      if (!row) throw new ApiError('当前区域暂未设置计价规则')
-      return ok(JSON.parse(row.rule))
-    },
-  )
+  app.get<{ Querystring: Input<typeof RULE_QUERY> }>(paths.getRuler.path, { schema: { querystring: RULE_QUERY } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const type = req.query.type
+    if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')
+    const row = ctx.db
+      .prepare(
+        `SELECT rule FROM price_rules WHERE type = ? AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
+      )
+      .get(type, member.branch_id) as { rule: string } | undefined
+    if (!row) throw new ApiError('当前区域暂未设置计价规则')
+    return ok(JSON.parse(row.rule))
+  })
 }
 
 function insertOrder(ctx: Ctx, memberId: number, f: OrderFields, plan: OrderPlan): number {

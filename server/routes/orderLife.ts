@@ -8,6 +8,7 @@ import { orderRecord } from '../orders'
 import { addTip, blacklistRider, cancelOrder, cancelSettings } from '../orderLife/actions'
 import { memberOrderRow, memberOrders, type LifeRow } from '../orderLife/orderStore'
 import { statusFilter } from '../orderLife/status'
+import { paths } from '../../src/services/paths'
 
 export const PAGE_SIZE_MAX = 50
 /** The list filters the app sends, besides none (all). */
@@ -39,52 +40,40 @@ function page(records: unknown[], total: number, current: number, size: number) 
 
 export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // orderList: the member's orders by status filter, newest first
-  app.get<{ Querystring: Input<typeof LIST> }>(
-    '/app/customer/order/findOrderListForCustomer',
-    { schema: { querystring: LIST } },
-    async (req) => {
-      const m = requireMember(ctx, req)
-      const { orderStatus = null, pageNo = 1, pageSize = 10 } = req.query
-      if (orderStatus !== null && !FILTERS.has(orderStatus)) throw new ApiError('订单状态不正确')
-      if (pageNo < 1) throw new ApiError('页码不正确')
-      if (pageSize < 1 || pageSize > PAGE_SIZE_MAX) throw new ApiError(`每页条数应为1-${PAGE_SIZE_MAX}`)
-      const { rows, total } = memberOrders(ctx.db, m.id, statusFilter(orderStatus), pageNo, pageSize)
-      return ok(
-        page(
-          rows.map((r) => lifeRecord(ctx.db, r)),
-          total,
-          pageNo,
-          pageSize,
-        ),
-      )
-    },
-  )
+  app.get<{ Querystring: Input<typeof LIST> }>(paths.orderList.path, { schema: { querystring: LIST } }, async (req) => {
+    const m = requireMember(ctx, req)
+    const { orderStatus = null, pageNo = 1, pageSize = 10 } = req.query
+    if (orderStatus !== null && !FILTERS.has(orderStatus)) throw new ApiError('订单状态不正确')
+    if (pageNo < 1) throw new ApiError('页码不正确')
+    if (pageSize < 1 || pageSize > PAGE_SIZE_MAX) throw new ApiError(`每页条数应为1-${PAGE_SIZE_MAX}`)
+    const { rows, total } = memberOrders(ctx.db, m.id, statusFilter(orderStatus), pageNo, pageSize)
+    return ok(
+      page(
+        rows.map((r) => lifeRecord(ctx.db, r)),
+        total,
+        pageNo,
+        pageSize,
+      ),
+    )
+  })
 
   // findOrderInfor: one order as a page of one
-  app.get<{ Querystring: Input<typeof ORDER_ID> }>(
-    '/app/customer/order/findOrderById',
-    { schema: { querystring: ORDER_ID } },
-    async (req) => {
-      const m = requireMember(ctx, req)
-      const row = memberOrderRow(ctx.db, req.query.orderId, m.id)
-      if (!row) throw new ApiError('订单不存在', 404)
-      return ok(page([lifeRecord(ctx.db, row)], 1, 1, 1))
-    },
-  )
+  app.get<{ Querystring: Input<typeof ORDER_ID> }>(paths.findOrderInfor.path, { schema: { querystring: ORDER_ID } }, async (req) => {
+    const m = requireMember(ctx, req)
+    const row = memberOrderRow(ctx.db, req.query.orderId, m.id)
+    if (!row) throw new ApiError('订单不存在', 404)
+    return ok(page([lifeRecord(ctx.db, row)], 1, 1, 1))
+  })
 
   // getCancelOrderSetting: the branch's penalties for statuses 2, 3 and 4, in that order
-  app.get<{ Querystring: Input<typeof BRANCH> }>(
-    '/app/customer/order/getCancelOrderSetting',
-    { schema: { querystring: BRANCH } },
-    async (req) => {
-      const m = requireMember(ctx, req)
-      const branchId = req.query.branchId ?? m.branch_id
-      return ok({ branchId, configList: cancelSettings(ctx.db, branchId) })
-    },
-  )
+  app.get<{ Querystring: Input<typeof BRANCH> }>(paths.getCancelOrderSetting.path, { schema: { querystring: BRANCH } }, async (req) => {
+    const m = requireMember(ctx, req)
+    const branchId = req.query.branchId ?? m.branch_id
+    return ok({ branchId, configList: cancelSettings(ctx.db, branchId) })
+  })
 
   // clearOrder: below status 5; a paid order goes back to the balance less its status's penalty
-  app.post<{ Body: Input<typeof CANCEL> }>('/app/customer/order/cancelOrder', { schema: { body: CANCEL } }, async (req) => {
+  app.post<{ Body: Input<typeof CANCEL> }>(paths.clearOrder.path, { schema: { body: CANCEL } }, async (req) => {
     const m = requireMember(ctx, req)
     const out = cancelOrder(ctx.db, m.id, m.branch_id, req.body.id, ctx.now())
     const refund = out.refundCents > 0 ? `，${(out.refundCents / 100).toFixed(2)}元已退回余额` : ''
@@ -93,7 +82,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // addTipFee: while waiting for a rider, 1 to 300 yuan from the balance
-  app.post<{ Body: Input<typeof TIP> }>('/app/customer/order/addTipFee', { schema: { body: TIP } }, async (req) => {
+  app.post<{ Body: Input<typeof TIP> }>(paths.addTipFee.path, { schema: { body: TIP } }, async (req) => {
     const m = requireMember(ctx, req)
     const tip = req.body.tipFee
     if (tip === null) throw new ApiError('请输入1-300的整数')
@@ -102,7 +91,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // addRiderBlack: the rider takes none of this member's orders any more
-  app.post<{ Body: Input<typeof BLACK> }>('/app/customer/order/addRiderBlack', { schema: { body: BLACK } }, async (req) => {
+  app.post<{ Body: Input<typeof BLACK> }>(paths.addRiderBlack.path, { schema: { body: BLACK } }, async (req) => {
     const m = requireMember(ctx, req)
     const added = blacklistRider(ctx.db, m.id, req.body.riderId, ctx.now())
     return ok(null, added ? '已拉黑该骑士' : '该骑士已在黑名单中')

@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { badInput, ok } from '../envelope'
 import { fields, int, mobile, text, type Input } from '../schema'
 import { requireMember } from '../auth'
+import { paths } from '../../src/services/paths'
 
 /** Application types as the app sends them. */
 export const PARTNER_TYPE = { franchise: 0, rider: 1, merchant: 2 } as const
@@ -59,7 +60,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
 
   // joinKnight: the rider's sex may be left unchosen
-  app.post<{ Body: Input<typeof RIDER> }>('/investmentPromotion/toBeQueXunRider', { schema: { body: RIDER } }, async (req) => {
+  app.post<{ Body: Input<typeof RIDER> }>(paths.joinKnight.path, { schema: { body: RIDER } }, async (req) => {
     const member = requireMember(ctx, req)
     const b = req.body
     checkType(b.type, PARTNER_TYPE.rider)
@@ -69,7 +70,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // enter: the shop's category travels as `classify`
-  app.post<{ Body: Input<typeof MERCHANT> }>('/investmentPromotion/merchantSettled', { schema: { body: MERCHANT } }, async (req) => {
+  app.post<{ Body: Input<typeof MERCHANT> }>(paths.enter.path, { schema: { body: MERCHANT } }, async (req) => {
     const member = requireMember(ctx, req)
     const b = req.body
     checkType(b.type, PARTNER_TYPE.merchant)
@@ -79,7 +80,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // joinIn
-  app.post<{ Body: Input<typeof FRANCHISE> }>('/investmentPromotion/merchantsJoin', { schema: { body: FRANCHISE } }, async (req) => {
+  app.post<{ Body: Input<typeof FRANCHISE> }>(paths.joinIn.path, { schema: { body: FRANCHISE } }, async (req) => {
     const member = requireMember(ctx, req)
     checkType(req.body.type, PARTNER_TYPE.franchise)
     store(member.id, req.body)

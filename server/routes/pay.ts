@@ -6,6 +6,7 @@ import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import { createPendingPayment } from '../payments'
 import { payByBalance, requireOrder, requirePayable } from '../orderLife/actions'
+import { paths } from '../../src/services/paths'
 
 const ORDER_PAY = fields({
   orderId: int('订单编号', { required: '缺少订单编号' }),
@@ -29,7 +30,7 @@ const toCents = (yuan: number | null | undefined) => (yuan === null || yuan === 
 
 export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   // toPay: balance at once; Alipay answers the cashier's address, WeChat the mini-program's payInfor
-  app.get<{ Querystring: Input<typeof ORDER_PAY> }>('/app/customer/pay/orderPay', { schema: { querystring: ORDER_PAY } }, async (req) => {
+  app.get<{ Querystring: Input<typeof ORDER_PAY> }>(paths.toPay.path, { schema: { querystring: ORDER_PAY } }, async (req) => {
     const m = requireMember(ctx, req)
     const q = req.query
     const method = payMethod(q.way, q.payType)
