@@ -22,6 +22,8 @@ export interface LifeOrder {
   receive: Point | null
   riderId: number | null
   rider: Point | null
+  /** A booked order's service time. */
+  reservationAt: number | null
 }
 
 /** An order row with the columns the order life adds. */
@@ -43,6 +45,7 @@ function toLife(r: LifeRow): LifeOrder {
     receive: point(r.receive_lon, r.receive_lat),
     riderId: r.rider_id,
     rider: point(r.rider_lng, r.rider_lat),
+    reservationAt: r.is_reservation ? r.reservation_at : null,
   }
 }
 

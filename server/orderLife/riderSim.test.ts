@@ -164,6 +164,22 @@ describe('rider simulation steps', () => {
   })
 })
 
+describe('a booked order', () => {
+  it('waits for a rider until shortly before its service time', () => {
+    const db = lifeDb()
+    const id = addOrder(db, { memberId: addMember(db), status: STATUS.waiting })
+    const c = clockedSim(db)
+    const serviceAt = c.t + 2 * 3600_000
+    db.prepare('UPDATE orders SET is_reservation = 1, reservation_at = ? WHERE id = ?').run(serviceAt, id)
+    c.pass(3600_000)
+    expect(view(db, id).order_status).toBe(STATUS.waiting)
+    c.pass(serviceAt - RIDE.bookedLeadMs - c.t - 1)
+    expect(view(db, id).order_status).toBe(STATUS.waiting)
+    c.pass(1)
+    expect(view(db, id)).toMatchObject({ order_status: STATUS.accepted, accept_time: serviceAt - RIDE.bookedLeadMs })
+  })
+})
+
 describe('riders the member blacklisted', () => {
   it('never takes the member’s orders; with every rider blacklisted the order waits', () => {
     const db = lifeDb()

@@ -14,6 +14,8 @@ export const RIDE = {
   pickupWaitMs: 60_000,
   /** Metres per second: the bicycling speed of the map service's routes. */
   speedMps: 4,
+  /** A booked order is taken this long before its service time (clock time, whatever the pace). */
+  bookedLeadMs: 30 * 60_000,
 }
 
 /** How far from the first point each demo rider starts (degrees); rider n takes entry (n - 1) mod 3. */
@@ -148,9 +150,9 @@ export class RiderSim {
       const duration = durationOf(o.status, leg)
       if (progress < duration) break
       const at = Math.round(now - (progress - duration) / pace)
-      const next = this.nextStep(o, at)
+      const next = this.nextStep(o, at, now)
       if (!next) {
-        // nobody can take it yet: it waits, and is offered again on the next move
+        // nobody can take it yet (every rider blacklisted, or booked for later): it waits, offered again on the next move
         progress = duration
         break
       }
@@ -176,10 +178,16 @@ export class RiderSim {
     ).run(order.id, Math.round(progress), JSON.stringify(leg))
   }
 
-  /** The step out of `status`, and the leg ridden after it. */
-  private nextStep(order: LifeOrder, at: number): { step: RideStep; leg: Point[] } | null {
+  /** The step out of the order's status (due at `due`), and the leg ridden after it. */
+  private nextStep(order: LifeOrder, due: number, now: number): { step: RideStep; leg: Point[] } | null {
+    let at = due
     switch (order.status) {
       case STATUS.waiting: {
+        if (order.reservationAt !== null) {
+          const takenFrom = order.reservationAt - RIDE.bookedLeadMs
+          if (now < takenFrom) return null
+          at = Math.max(at, takenFrom)
+        }
         const riderId = this.freeRider(order)
         if (riderId === null) return null
         const start = riderStart(order, riderId)

@@ -238,6 +238,71 @@ describe('tips', () => {
   })
 })
 
+describe('an order submitted by the form', () => {
+  it('is paid by balance with the amount of its own record, then listed under 待接单 and cancelled in full', async () => {
+    const fields = {
+      orderType: 1,
+      orderStatus: 0,
+      vehicleType: 1,
+      orderSource: 1,
+      orderDis: '5.200',
+      isReservation: 0,
+      goodsType: '1',
+      goodsWeight: 1,
+      goodsWeightNew: 1,
+      sendName: '演示用户',
+      sendMobile: '13800000000',
+      sendAddr: '鹊迅跑腿郑州运营中心',
+      sendLon: 113.6805,
+      sendLat: 34.79,
+      receiveName: '李四',
+      receiveMobile: '13912345678',
+      receiveAddr: '郑州万象城',
+      receiveLon: 113.6626,
+      receiveLat: 34.7513,
+      raisePrice: 0,
+    }
+    const p = (await t.post('/app/customer/order/valuation?version=7', fields, me.token)).body.result
+    const submitted = await t.post(
+      '/app/customer/order/submitOrder?version=7',
+      {
+        ...fields,
+        payAmount: p.totalMoney,
+        amount: p.amount,
+        beyondPrice: p.kmMoney,
+        timePrice: p.timeSlotMoney,
+        weatherPrice: p.specialWetherMoney,
+        festivalPrice: p.holidayMoney,
+        busyPrice: p.transportCapacityMoney,
+        hotPrice: p.highTemperatureMoney,
+        discounts: p.discountMoney,
+        weightPrice: p.weightMoney,
+        couponDiscountMoney: p.couponDiscountMoney,
+        itemMoney: p.itemMoney,
+        electricPrice: p.electricPrice,
+        weightPriceNew: p.weightPrice,
+      },
+      me.token,
+    )
+    expect(submitted.body).toMatchObject({ success: true })
+    const placed = submitted.body.result
+    setBalance(me.member.id, 100_000)
+    const paid = await t.get(
+      '/app/customer/pay/orderPay',
+      { version: 7, type: 1, way: 6, orderId: placed.id, payMoney: placed.payAmount },
+      me.token,
+    )
+    expect(paid.body).toMatchObject({ success: true })
+    const cents = Math.round(placed.payAmount * 100)
+    expect(balance(me.member.id)).toBe(100_000 - cents)
+
+    const waiting = (await t.get(LIST, { orderStatus: 1, pageNo: 1, pageSize: 50 }, me.token)).body.result.records
+    expect(waiting.map((r: any) => r.id)).toContain(placed.id)
+    expect((await t.post(CANCEL, { id: placed.id }, me.token)).body.success).toBe(true)
+    expect(balance(me.member.id)).toBe(100_000)
+  })
+})
+
 describe('the road of a paid order, and the blacklist', () => {
   it('the rider accepts, moves and delivers; the details show it; a rider who served me can be blacklisted', async () => {
     setBalance(me.member.id, 5000)
