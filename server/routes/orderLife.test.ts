@@ -331,8 +331,12 @@ describe('the road of a paid order, and the blacklist', () => {
 
     expect(await form(BLACK, { riderId: done.riderId, memberId: me.member.id })).toMatchObject({ success: true, message: '已拉黑该骑士' })
     expect(await form(BLACK, { riderId: done.riderId })).toMatchObject({ success: true, message: '该骑士已在黑名单中' })
-    // a rider who never served the other member cannot be blacklisted by them
-    expect(await form(BLACK, { riderId: done.riderId }, other.token)).toMatchObject({ success: false, message: '只能拉黑为您服务过的骑士' })
+    // a rider who never served a member cannot be blacklisted by them
+    const stranger = await signIn(t, '13700008009')
+    expect(await form(BLACK, { riderId: done.riderId }, stranger.token)).toMatchObject({
+      success: false,
+      message: '只能拉黑为您服务过的骑士',
+    })
     expect(await form(BLACK, { riderId: '' })).toMatchObject({ success: false })
   })
 })
