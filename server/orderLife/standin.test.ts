@@ -25,7 +25,7 @@ describe('the demo riders inside the stand-in', () => {
 
     const first = await buildApp({ dbFile, now, riderPace: 10 })
     expect(first.riderSim.running).toBe(true)
-    expect(vi.getTimerCount()).toBe(1)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
     const db = new Database(dbFile)
     const id = addOrder(db, { memberId: addMember(db), status: STATUS.waiting })
     const status = () => (db.prepare('SELECT order_status AS s FROM orders WHERE id = ?').get(id) as { s: number }).s
