@@ -10,6 +10,9 @@ import { partnerRoutes } from './routes/partner'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
 import { orderRoutes } from './routes/order'
+import { photoRoutes } from './routes/photo'
+import { createPhoneReader } from './ocr'
+import { dirname, join } from 'node:path'
 import { amapRoutes } from './amap/routes'
 import { simRoutes } from './sim/pages'
 import { cashierRoutes } from './sim/cashier'
@@ -29,6 +32,8 @@ import fastifyFormbody from '@fastify/formbody'
 
 export interface BuildOptions {
   dbFile: string
+  /** Where uploaded photos are kept; default `uploads/` beside the database file. */
+  uploadDir?: string
   /** The built app (index.html and assets); `/` says "not built" without it. */
   distDir?: string
   /** Fastify's request log; off unless asked for. It never carries headers or bodies. */
@@ -102,6 +107,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     smsLog: opts.smsLog ?? false,
     amapKeys: amapKeysFromEnv(),
     smsPerClient: new RateWindow(CODES_PER_CLIENT, CLIENT_WINDOW_MS),
+    uploadDir: opts.uploadDir ?? join(dirname(opts.dbFile), 'uploads'),
+    phones: createPhoneReader(),
   }
 
   const app = Fastify({
@@ -113,6 +120,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   startUpkeep(app, ctx)
   app.addHook('onClose', async () => {
     riderSim.stop()
+    await ctx.phones.close()
     db.close()
   })
 
@@ -180,6 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   addressRoutes(app, ctx)
   recognitionRoutes(app, ctx)
   orderRoutes(app, ctx)
+  await photoRoutes(app, ctx)
   amapRoutes(app, ctx)
   simRoutes(app, ctx)
   payRoutes(app, ctx)

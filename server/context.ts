@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { RateWindow } from './rateWindow'
+import type { PhoneReader } from './ocr'
 
 export interface AmapKeys {
   sdk: string
@@ -17,4 +18,8 @@ export interface Ctx {
   amapKeys: AmapKeys
   /** Codes each client (by address) asked for in the last minute. */
   smsPerClient: RateWindow
+  /** Where uploaded photos are kept. */
+  uploadDir: string
+  /** Reads phone numbers off photos (one OCR worker, started on first use). */
+  phones: PhoneReader
 }

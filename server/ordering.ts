@@ -119,6 +119,17 @@ export function branchAt(ctx: Ctx, p: Point): number {
   return branch.id
 }
 
+/** The stored rule (JSON) of a branch for an order type; a member without a branch reads the first branch's. */
+export function storedRule(ctx: Ctx, branchId: number | null, type: OrderType): string | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT rule FROM price_rules WHERE type = ?
+       AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
+    )
+    .get(type, branchId) as { rule: string } | undefined
+  return row?.rule
+}
+
 interface TermsRow {
   rule: string
   discount_permille: number | null

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { apiRoutesOf } from './app'
 import { testApp, type TestApp } from './test-helpers'
-import { httpMethod, paths, type EntryName, type Method } from '../src/services/paths'
+import { httpMethod, paths, UPLOAD_PATH, type EntryName, type Method } from '../src/services/paths'
 
 let t: TestApp
 beforeAll(async () => {
@@ -33,6 +33,7 @@ describe('the stand-in and the catalogue share one list of paths', () => {
 
   it('every API route is a catalogue path, with the catalogue’s method', () => {
     const strays = apiRoutesOf(t.app).filter((r) => {
+      if (r.url === UPLOAD_PATH && r.method === 'POST') return false
       const e = entryOf(r.url)
       return !e || httpMethod(e.method) !== r.method
     })
@@ -40,7 +41,7 @@ describe('the stand-in and the catalogue share one list of paths', () => {
   })
 
   it('the README lists exactly the catalogue calls the stand-in answers', () => {
-    const answered = [...new Set(apiRoutesOf(t.app).map((r) => entryOf(r.url)!.name))].sort()
+    const answered = [...new Set(apiRoutesOf(t.app).flatMap((r) => entryOf(r.url)?.name ?? []))].sort()
     expect(readmeList().sort()).toEqual(answered)
   })
 })

@@ -24,6 +24,8 @@ import type { Migration } from './migrations'
  *   (0 unpaid, 1 waiting for a rider, 2–4 under way, 5 delivered, above 5 cancelled) with its
  *   times, the rider and its last position, the amounts of the valuation, member, branch, coupon.
  *   `server/orders.ts`: `orderRecord` turns a row into the record the app reads.
+ * - `uploads`: photos members uploaded (`/sys/common/upload`), stored under the data folder by
+ *   their random `name`; `mime` from the content.
  */
 export const orderingMigrations: Migration[] = [
   {
@@ -141,6 +143,20 @@ export const orderingMigrations: Migration[] = [
         order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL
       );
       CREATE INDEX member_coupons_member ON member_coupons(member_id, status);
+    `,
+  },
+  {
+    version: 11,
+    name: 'uploaded photos',
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_member ON uploads(member_id);
     `,
   },
 ]

@@ -64,7 +64,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
       const reg = registration(ctx, adCode, lat, lng)
       const id = ctx.db.transaction(() => {
         const res = ctx.db
-          .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, created_at) VALUES (?, ?, ?, ?, ?)')
+          // a new member is no merchant: photo orders stay off until the service turns them on
+          .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, photo_order, created_at) VALUES (?, ?, ?, ?, 0, ?)')
           .run(mobile, '鹊迅用户' + mobile.slice(-4), reg.city, reg.branchId, ctx.now())
         const id = Number(res.lastInsertRowid)
         grantWelcomeCoupons(ctx.db, id, ctx.now())

@@ -74,6 +74,9 @@ describe('member settings', () => {
 
   it('canUsePhoto follows the member’s flag, whatever id is in the path', async () => {
     const path = '/app/customer/photoOrder/isTakePhotoPlaceOrder/'
+    // a new member is no merchant until the service says so
+    expect((await t.get(path + me.member.id, {}, me.token)).body.result).toEqual({ errorMessage: PHOTO_ORDER_OFF_MESSAGE })
+    t.sql('UPDATE members SET photo_order = 1 WHERE id = ?', me.member.id)
     expect((await t.get(path + me.member.id, {}, me.token)).body.result).toEqual({ errorMessage: '' })
     t.sql('UPDATE members SET photo_order = 0 WHERE id = ?', me.member.id)
     expect((await t.get(path + '1', {}, me.token)).body.result).toEqual({ errorMessage: PHOTO_ORDER_OFF_MESSAGE })

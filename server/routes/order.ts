@@ -10,7 +10,7 @@ import { COUPON_USED, usableCoupons } from '../coupons'
 import { haversine } from '../amap/geo'
 import { isMobile } from '../mobile'
 import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
-import { ORDER_FIELDS, planOrder, type OrderFields, type OrderPlan } from '../ordering'
+import { ORDER_FIELDS, planOrder, storedRule, type OrderFields, type OrderPlan } from '../ordering'
 import { toCents, toYuan, valuationRecord, type Valuation } from '../pricing'
 import { paths } from '../../src/services/paths'
 
@@ -170,13 +170,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = requireMember(ctx, req)
     const type = req.query.type
     if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')
-    const row = ctx.db
-      .prepare(
-        `SELECT rule FROM price_rules WHERE type = ? AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
-      )
-      .get(type, member.branch_id) as { rule: string } | undefined
-    if (!row) throw new ApiError('当前区域暂未设置计价规则')
-    return ok(JSON.parse(row.rule))
+    const rule = storedRule(ctx, member.branch_id, type)
+    if (!rule) throw new ApiError('当前区域暂未设置计价规则')
+    return ok(JSON.parse(rule))
   })
 }
 

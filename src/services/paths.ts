@@ -65,6 +65,9 @@ export const paths = {
 
 export type EntryName = keyof typeof paths
 
+/** The photo upload (multipart, beside the catalogue): the base URL followed by this path. */
+export const UPLOAD_PATH = '/sys/common/upload'
+
 /** The HTTP method a catalogue method is sent with (the form pseudo-method is a POST). */
 export function httpMethod(method: Method): 'GET' | 'POST' {
   return method === 'GET' ? 'GET' : 'POST'

@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import type { Ctx } from '../context'
+import { ApiError, ok } from '../envelope'
+import { fields, text, type Input } from '../schema'
+import { requireMember } from '../auth'
+import { originOf } from '../origin'
+import { imageKind, MAX_UPLOAD_BYTES, PHOTO_PATH, readUpload, storeUpload, uploadByName, uploadNameOf } from '../uploads'
+import { paths, UPLOAD_PATH } from '../../src/services/paths'
+import { parseRule, ladderCents, toYuan } from '../pricing'
+import { storedRule } from '../ordering'
+
+const RECOGNITION = fields({ imageUrl: text('图片地址', { max: 500, required: '请先上传图片' }) })
+
+const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
+const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+
+/** The upload's file, read whole; refusals in the app's words. */
+async function readFile(req: FastifyRequest): Promise<Buffer> {
+  if (!req.isMultipart()) throw new ApiError('请选择要上传的图片')
+  let part
+  try {
+    part = await req.file()
+  } catch (e) {
+    throw new ApiError((e as { code?: string }).code === 'FST_FILES_LIMIT' ? '一次只能上传一张图片' : '请选择要上传的图片')
+  }
+  if (!part) throw new ApiError('请选择要上传的图片')
+  try {
+    return await part.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE, 413)
+    throw e
+  }
+}
+
+export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+    })
+
+    // upload: one photo, signed in; the reply's message is the photo's address
+    scope.post(UPLOAD_PATH, async (req) => {
+      const member = requireMember(ctx, req)
+      const bytes = await readFile(req)
+      if (bytes.length === 0) throw new ApiError('请选择要上传的图片')
+      const kind = imageKind(bytes)
+      if (!kind) throw new ApiError(NOT_AN_IMAGE, 415)
+      const name = storeUpload(ctx, member.id, bytes, kind)
+      const url = `${originOf(req)}${PHOTO_PATH}${name}`
+      return ok({ url, name }, url)
+    })
+  })
+
+  // an uploaded photo, by its random name
+  app.get<{ Params: { name: string } }>(`${PHOTO_PATH}:name`, async (req, reply) => {
+    const row = uploadByName(ctx, req.params.name)
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'inline')
+      .header('cache-control', 'private, max-age=86400')
+      .send(readUpload(ctx, row))
+  })
+
+  // photoDiscernTel: the mobile numbers on one of the member's own uploaded photos (never a photo from elsewhere)
+  app.post<{ Body: Input<typeof RECOGNITION> }>(paths.photoDiscernTel.path, { schema: { body: RECOGNITION } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const name = uploadNameOf(req.body.imageUrl)
+    if (!name) throw new ApiError('图片地址不正确')
+    const row = uploadByName(ctx, name)
+    if (!row || row.member_id !== member.id) throw new ApiError('图片不存在', 404)
+    let numbers: string[]
+    try {
+      numbers = await ctx.phones.numbersIn(readUpload(ctx, row))
+    } catch {
+      throw new ApiError('图片无法识别，请重新上传')
+    }
+    return ok(numbers, numbers.length > 0 ? '识别成功' : '未识别到手机号')
+  })
+
+  // getStartingPrice: the start price of a send order in the member's branch
+  app.get(paths.getStartingPrice.path, async (req) => {
+    const member = requireMember(ctx, req)
+    const rule = storedRule(ctx, member.branch_id, 1)
+    const distance = rule ? parseRule(1, rule).distance : null
+    if (!distance) throw new ApiError('当前区域暂未设置计价规则')
+    return ok(toYuan(ladderCents(distance, 0)))
+  })
+}
