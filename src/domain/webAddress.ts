@@ -21,3 +21,18 @@ function splitHash(address: string): [string, string] {
   const i = address.indexOf('#')
   return i >= 0 ? [address.slice(0, i), address.slice(i)] : [address, '']
 }
+
+/**
+ * An address from outside (a payment page, a rider's photo) is loaded only
+ * when it is https, or http on the backend's own host (the stand-in).
+ */
+export function isTrustedAddress(address: unknown, baseUrl: string): boolean {
+  if (!isWebAddress(address)) return false
+  const url = new URL(String(address))
+  if (url.protocol === 'https:') return true
+  try {
+    return url.host === new URL(baseUrl).host
+  } catch {
+    return false
+  }
+}

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/runtime/context'
-import { isWebAddress } from '@/domain/webAddress'
+import { isTrustedAddress } from '@/domain/webAddress'
 
 /** The page fields the hand-offs work on (the order payment and the recharge payment both have them). */
 export interface PayState {
@@ -15,21 +15,6 @@ export interface PayState {
 export type PayinfoOutcome = { ok: true; payinfo: string } | { ok: false }
 
 export const ALIPAY_PAGE = '/pages/index/pay/alipay/alipay'
-
-/**
- * A payment page address from outside is shown only when it is https, or
- * http on the backend's own host (the stand-in's cashier).
- */
-export function isPayPageAddress(address: unknown, baseUrl: string): boolean {
-  if (!isWebAddress(address)) return false
-  const url = new URL(String(address))
-  if (url.protocol === 'https:') return true
-  try {
-    return url.host === new URL(baseUrl).host
-  } catch {
-    return false
-  }
-}
 
 /**
  * The Alipay web page and the WeChat mini-program hand-offs of a payment page.
@@ -51,7 +36,7 @@ export function createPayHandOff(ctx: PageContext, state: PayState) {
     const out = await call()
     state.isPay = false
     if (!out.ok || !ctx.alive) return
-    if (!isPayPageAddress(out.payinfo, ctx.app.settings.baseUrl)) {
+    if (!isTrustedAddress(out.payinfo, ctx.app.settings.baseUrl)) {
       ctx.log('alipay page address refused', 'payment/handOff')
       return
     }

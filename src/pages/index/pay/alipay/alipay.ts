@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { isPayPageAddress } from '@/payment/handOff'
+import { isTrustedAddress } from '@/domain/webAddress'
 
 /** The Alipay payment web page whose address a payment reply named; left with back. */
 export const alipayPage = definePage((ctx) => {
@@ -14,7 +14,7 @@ export const alipayPage = definePage((ctx) => {
       } catch {
         address = ''
       }
-      data.url = isPayPageAddress(address, ctx.app.settings.baseUrl) ? address : ''
+      data.url = isTrustedAddress(address, ctx.app.settings.baseUrl) ? address : ''
     },
   }
 })

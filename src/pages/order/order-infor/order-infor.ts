@@ -1,0 +1,213 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { readMyInfor } from '@/app/session'
+import type { MapMarker, MapPolyline } from '@/components/map-view/mapModel'
+import { orderActions, OrderStatus, statusOf, statusTimeLines, withAmount, type OrderRecord } from '@/domain/order'
+import { detailsCostLines } from '@/domain/costLines'
+import { reorder } from '@/domain/reorder'
+import { settleTip, TIP_TILES } from '@/domain/tip'
+import { zoomForDistance } from '@/domain/zoom'
+import { isTrustedAddress } from '@/domain/webAddress'
+import { createCancelFlow } from '../shared/cancelFlow'
+import { continuePay } from '../shared/continuePay'
+import { addressLines } from '../shared/addressLines'
+import { lngLat, mapPlan, routeLine } from './orderMap'
+
+export const REFRESH_MS = 60000
+/** How long a typed tip waits before it is settled to a whole amount. */
+export const TIP_SETTLE_MS = 400
+
+/** One order: status, rider on the map, addresses, fees, and the after-sale actions. */
+export const orderInforPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+  const data = reactive({
+    orderId: '',
+    orderInfor: {} as OrderRecord,
+    riderPhoto: '',
+    latitude: '' as number | string,
+    longitude: '' as number | string,
+    scale: 8,
+    markList: [] as MapMarker[],
+    polyline: [] as MapPolyline[],
+    showMap: false,
+    showDetail: false,
+    showModel: false,
+    showShield: false,
+    showPrice: false,
+    deduction: '',
+    /** Tip amount in yuan, as typed or chosen. */
+    priceIndex: '' as number | string,
+    isPay: false,
+  })
+  const cancelFlow = createCancelFlow(ctx, data, () => void loadOrder())
+  /** Bumped by every load: a late reply or route of an older load is dropped. */
+  let loads = 0
+  /** The refresh timer (kept out of the reactive state: a timer handle is no view state). */
+  let reflshPage: number | undefined
+  let tipSettle: number | undefined
+  let blacklisting = false
+  let shieldRider: OrderRecord | null = null
+
+  async function loadOrder(): Promise<void> {
+    const gen = ++loads
+    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: data.orderId }))
+    if (gen !== loads) return
+    // the pull-down indicator ends on every ending, not only on success
+    ctx.ui.stopPullDownRefresh()
+    if (!out.ok) return
+    const record = (out.result as { records?: OrderRecord[] } | null)?.records?.[0]
+    if (!record || typeof record !== 'object') return
+    data.orderInfor = withAmount(record)
+    data.riderPhoto = typeof record.riderPhoto === 'string' ? record.riderPhoto : ''
+    await placeMap(record, gen)
+  }
+
+  async function placeMap(order: OrderRecord, gen: number): Promise<void> {
+    const plan = mapPlan(order)
+    if (plan.kind === 'none') return
+    data.latitude = plan.centre.latitude
+    data.longitude = plan.centre.longitude
+    if (plan.kind === 'point') {
+      data.markList = plan.markers
+      data.polyline = []
+      data.scale = plan.scale
+      data.showMap = true
+      return
+    }
+    let route
+    try {
+      route = await ctx.amap.ridingRoute(lngLat(plan.origin), lngLat(plan.destination))
+    } catch (e) {
+      ctx.log('riding route failed', (e as Error)?.message, 'order-infor')
+      return
+    }
+    if (gen !== loads || !ctx.alive) return
+    data.polyline = routeLine(route)
+    data.markList = plan.markers
+    data.scale = zoomForDistance(route.paths?.[0]?.distance, data.scale)
+    data.showMap = true
+  }
+
+  function startRefresh() {
+    ctx.timers.clear(reflshPage)
+    reflshPage = ctx.timers.setInterval(() => void loadOrder(), REFRESH_MS)
+  }
+
+  function stopRefresh() {
+    ctx.timers.clear(reflshPage)
+    reflshPage = undefined
+  }
+
+  function settleTipNow() {
+    ctx.timers.clear(tipSettle)
+    tipSettle = undefined
+    const v = settleTip(data.priceIndex)
+    if (v !== null) data.priceIndex = v
+  }
+
+  return {
+    data,
+    tipTiles: TIP_TILES,
+    actions: () => orderActions(data.orderInfor),
+    unpaid: () => statusOf(data.orderInfor) === OrderStatus.unpaid,
+    /** The tile matching the amount, highlighted. */
+    chosenTip: () => TIP_TILES.find((n) => data.priceIndex !== '' && Number(data.priceIndex) === n) ?? null,
+    timeLines: () => statusTimeLines(data.orderInfor),
+    lines: () => addressLines(data.orderInfor, 'details'),
+    costLines: () => detailsCostLines(data.orderInfor),
+    /** The rider's photo, when it is an address the app may load. */
+    photo: () => (isTrustedAddress(data.riderPhoto, ctx.app.settings.baseUrl) ? data.riderPhoto : ''),
+
+    showCost: () => void (data.showDetail = true),
+    closeCost: () => void (data.showDetail = false),
+    showRuler() {
+      void ctx.nav.navigateTo(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${String(data.orderInfor.orderType ?? '')}`)
+    },
+
+    cancel: () => cancelFlow.open(data.orderInfor),
+    confirmCancel: () => cancelFlow.confirm(),
+    closeCancel: () => cancelFlow.close(),
+
+    openTip: () => void (data.showPrice = true),
+    closeTip: () => void (data.showPrice = false),
+    chooseTip(amount: number) {
+      ctx.timers.clear(tipSettle)
+      data.priceIndex = amount
+    },
+    /** "其他金额": settled to a whole 1–300 once the typing has paused. */
+    inputTip(value: string | number) {
+      data.priceIndex = value
+      ctx.timers.clear(tipSettle)
+      tipSettle = ctx.timers.setTimeout(settleTipNow, TIP_SETTLE_MS)
+    },
+    /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
+    async addTip() {
+      if (data.isPay) return
+      settleTipNow()
+      if (settleTip(data.priceIndex) === null) return
+      data.isPay = true
+      const out = await ctx.reply(
+        ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
+      )
+      data.isPay = false
+      data.showPrice = false
+      if (!out.ok) return
+      ctx.ui.toast('成功')
+      void loadOrder()
+    },
+
+    openShield() {
+      shieldRider = data.orderInfor
+      data.showShield = true
+    },
+    closeShield: () => void (data.showShield = false),
+    async confirmShield() {
+      data.showShield = false
+      if (!shieldRider || blacklisting) return
+      blacklisting = true
+      const out = await ctx.reply(ctx.api.addRiderBlack({ riderId: shieldRider.riderId, memberId: readMyInfor(ctx.app.storage).id }))
+      blacklisting = false
+      if (!out.ok) return
+      ctx.ui.toast('成功')
+      void loadOrder()
+    },
+
+    toPay: () => continuePay(ctx, data.orderInfor),
+    again() {
+      void ctx.nav.navigateTo(reorder(g, data.orderInfor, 'details'))
+    },
+    callRider() {
+      const mobile = data.orderInfor.riderMobile
+      if (!mobile) return
+      try {
+        ctx.platform.dialler.call(String(mobile))
+      } catch (e) {
+        ctx.log('dialler failed', (e as Error)?.message, 'order-infor')
+      }
+    },
+    async copyOrderNo() {
+      try {
+        await ctx.platform.clipboard.write(String(data.orderInfor.orderNo ?? ''))
+      } catch (e) {
+        ctx.log('clipboard write failed', (e as Error)?.message, 'order-infor')
+        return
+      }
+      ctx.ui.toast('单号已复制', { icon: 'success' })
+    },
+
+    onLoad(query) {
+      data.orderId = query.orderId ?? ''
+      data.latitude = g.phoneInfor.lat
+      data.longitude = g.phoneInfor.lng
+      void loadOrder()
+    },
+    onShow: startRefresh,
+    onPullDownRefresh: () => void loadOrder(),
+    onBackPress() {
+      stopRefresh()
+      ctx.timers.setTimeout(() => void ctx.nav.switchTab('/pages/order/order'), 100)
+      return true
+    },
+    onUnload: stopRefresh,
+  }
+})
