@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createPageTimers } from '@/runtime/timers'
 import { flush } from '@/testing/harness'
-import { createPagedList, readListPage, type Fetched } from './pagedList'
+import { createPagedList, type Fetched } from './pagedList'
 
 interface Call {
   key: string
   pageNo: number
-  answer(out: Fetched): void
+  answer(out: Fetched<number>): void
 }
 
 /** A list whose fetches wait until the test answers them. */
@@ -19,7 +19,7 @@ function setup() {
     initialKey: 'all',
     fetch: (key, pageNo) => new Promise((resolve) => calls.push({ key, pageNo, answer: resolve })),
   })
-  const page = (from: number, n: number, total: number): Fetched => ({
+  const page = (from: number, n: number, total: number): Fetched<number> => ({
     ok: true,
     result: { records: Array.from({ length: n }, (_, i) => from + i), total },
   })
@@ -136,26 +136,9 @@ describe('a paged list', () => {
     expect(list.state.refreshing).toBe(false)
     vi.advanceTimersByTime(1000)
     expect(calls.map((c) => c.key)).toEqual(['unpaid'])
-    last().answer({ ok: true, result: null })
+    last().answer({ ok: true, result: { records: [], total: 0 } })
     list.refresh()
     timers.clearAll()
     expect(timers.pending).toBe(0)
-  })
-})
-
-describe('reading a page', () => {
-  it.each([
-    [
-      { records: [1], total: 1 },
-      { records: [1], total: 1 },
-    ],
-    [
-      { records: 'x', total: '7' },
-      { records: [], total: 7 },
-    ],
-    [{ total: -3 }, { records: [], total: 0 }],
-    [null, { records: [], total: 0 }],
-  ])('%j reads as %j', (result, page) => {
-    expect(readListPage(result)).toEqual(page)
   })
 })

@@ -1,21 +1,16 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/context'
-
-/** One page of a list as the backend gives it. */
-export interface ListPage<T> {
-  records: T[]
-  total: number
-}
+import type { ListPage } from '@/services/catalogue/entry'
 
 /** What a fetch of one page ended with (a failure has shown its message already). */
-export type Fetched = { ok: true; result: unknown } | { ok: false }
+export type Fetched<T> = { ok: true; result: ListPage<T> } | { ok: false }
 
-export interface PagedListOptions<K> {
+export interface PagedListOptions<T, K> {
   ctx: Pick<PageContext, 'timers' | 'ui'>
   /** The list shown first (a tab, a filter). */
   initialKey: K
   /** Asks for page `pageNo` of the list `key`. */
-  fetch(key: K, pageNo: number, pageSize: number): Promise<Fetched>
+  fetch(key: K, pageNo: number, pageSize: number): Promise<Fetched<T>>
   pageSize?: number
   /** Wait between the pull and the reload. */
   refreshDelayMs?: number
@@ -33,13 +28,6 @@ export interface PagedListState<T, K> {
   failed: boolean
 }
 
-/** A reply's page, read without trusting its shape. */
-export function readListPage<T>(result: unknown): ListPage<T> {
-  const r = (result ?? {}) as { records?: unknown; total?: unknown }
-  const total = Number(r.total)
-  return { records: Array.isArray(r.records) ? (r.records as T[]) : [], total: Number.isFinite(total) && total > 0 ? total : 0 }
-}
-
 /**
  * A list loaded page by page, with pull-to-refresh. The page number moves
  * only when its page has arrived, so a failed page is asked for again on the
@@ -47,7 +35,7 @@ export function readListPage<T>(result: unknown): ListPage<T> {
  * newer reload) is dropped; a pending refresh ends on every ending of its
  * reload, so the indicator never stays up.
  */
-export function createPagedList<T, K>(opts: PagedListOptions<K>) {
+export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
   const pageSize = opts.pageSize ?? 10
   const state = reactive({
     items: [] as T[],
@@ -83,7 +71,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<K>) {
     state.loading = false
     endRefresh()
     if (!out.ok) return
-    const page = readListPage<T>(out.result)
+    const page = out.result
     state.items = page.records
     state.pageNo = 1
     state.pageNum = Math.ceil(page.total / pageSize)
@@ -113,7 +101,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<K>) {
       state.failed = true
       return
     }
-    const page = readListPage<T>(out.result)
+    const page = out.result
     state.items = [...state.items, ...page.records]
     state.pageNo = next
     state.pageNum = Math.ceil(page.total / pageSize)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor, type MemberRecord } from '@/app/session'
 import { orderActions, type OrderRecord } from '@/domain/order'
 import { reorder } from '@/domain/reorder'
@@ -49,8 +50,11 @@ export const orderPage = definePage((ctx) => {
     },
   })
   const cancelFlow = createCancelFlow(ctx, data, () => void list.reload())
-  /** A payment lookup is on its way: a second tap opens no second payment page. */
-  let lookingUp = false
+  /** One payment lookup at a time: a second tap opens no second payment page. */
+  const toPay = oneAtATime(async (order: OrderRecord) => {
+    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: order.id }))
+    if (out.ok) continuePay(ctx, out.result)
+  })
 
   function selectTab(i: number): Promise<void> {
     data.swiperCurrent = i
@@ -77,15 +81,7 @@ export const orderPage = definePage((ctx) => {
     openDetails(order: OrderRecord) {
       void ctx.nav.navigateTo(DETAILS + String(order.id ?? ''))
     },
-    async toPay(order: OrderRecord) {
-      if (lookingUp) return
-      lookingUp = true
-      const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: order.id }))
-      lookingUp = false
-      if (!out.ok) return
-      const record = (out.result as { records?: OrderRecord[] } | null)?.records?.[0]
-      if (record) continuePay(ctx, record)
-    },
+    toPay,
     cancel: (order: OrderRecord) => {
       data.clearOrderId = order.id ?? ''
       return cancelFlow.open(order)

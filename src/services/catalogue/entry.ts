@@ -106,3 +106,19 @@ export function textsOf<K extends string>(result: unknown, keys: readonly K[]): 
   }
   return out
 }
+
+/** One page of a paged list: its records and the total number there are. */
+export interface ListPage<T> {
+  records: T[]
+  total: number
+}
+
+/** A page of a list (`records`, `total`); a missing list is empty, a missing or broken total is 0. */
+export function pageOf<T>(entry: Reader<T | null>): Reader<ListPage<T>> {
+  const list = listOf(entry)
+  return (result) => {
+    if (!isRecord(result)) throw new BadResult('not a page')
+    const total = numberOr(0)(result.total)
+    return { records: list(result.records), total: total > 0 ? total : 0 }
+  }
+}

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import type { MapMarker, MapPolyline } from '@/components/map-view/mapModel'
 import { orderActions, OrderStatus, statusOf, statusTimeLines, withAmount, type OrderRecord } from '@/domain/order'
@@ -20,6 +21,24 @@ export const TIP_SETTLE_MS = 400
 /** One order: status, rider on the map, addresses, fees, and the after-sale actions. */
 export const orderInforPage = definePage((ctx) => {
   const g = ctx.app.globalData
+  /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
+  const addTip = oneAtATime(async () => {
+    settleTipNow()
+    if (settleTip(data.priceIndex) === null) return
+    const out = await ctx.reply(
+      ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
+    )
+    data.showPrice = false
+    if (!out.ok) return
+    ctx.ui.toast('成功')
+    void loadOrder()
+  })
+  const blacklist = oneAtATime(async (order: OrderRecord) => {
+    const out = await ctx.reply(ctx.api.addRiderBlack({ riderId: order.riderId, memberId: readMyInfor(ctx.app.storage).id }))
+    if (!out.ok) return
+    ctx.ui.toast('成功')
+    void loadOrder()
+  })
   const data = reactive({
     orderId: '',
     orderInfor: {} as OrderRecord,
@@ -37,7 +56,8 @@ export const orderInforPage = definePage((ctx) => {
     deduction: '',
     /** Tip amount in yuan, as typed or chosen. */
     priceIndex: '' as number | string,
-    isPay: false,
+    /** Tip button busy. */
+    isPay: addTip.busy,
   })
   const cancelFlow = createCancelFlow(ctx, data, () => void loadOrder())
   /** Bumped by every load: a late reply or route of an older load is dropped. */
@@ -45,7 +65,6 @@ export const orderInforPage = definePage((ctx) => {
   /** The refresh timer (kept out of the reactive state: a timer handle is no view state). */
   let reflshPage: number | undefined
   let tipSettle: number | undefined
-  let blacklisting = false
   let shieldRider: OrderRecord | null = null
 
   async function loadOrder(): Promise<void> {
@@ -55,8 +74,7 @@ export const orderInforPage = definePage((ctx) => {
     // the pull-down indicator ends on every ending, not only on success
     ctx.ui.stopPullDownRefresh()
     if (!out.ok) return
-    const record = (out.result as { records?: OrderRecord[] } | null)?.records?.[0]
-    if (!record || typeof record !== 'object') return
+    const record = out.result
     data.orderInfor = withAmount(record)
     data.riderPhoto = typeof record.riderPhoto === 'string' ? record.riderPhoto : ''
     await placeMap(record, gen)
@@ -140,21 +158,7 @@ export const orderInforPage = definePage((ctx) => {
       ctx.timers.clear(tipSettle)
       tipSettle = ctx.timers.setTimeout(settleTipNow, TIP_SETTLE_MS)
     },
-    /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
-    async addTip() {
-      if (data.isPay) return
-      settleTipNow()
-      if (settleTip(data.priceIndex) === null) return
-      data.isPay = true
-      const out = await ctx.reply(
-        ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
-      )
-      data.isPay = false
-      data.showPrice = false
-      if (!out.ok) return
-      ctx.ui.toast('成功')
-      void loadOrder()
-    },
+    addTip,
 
     openShield() {
       shieldRider = data.orderInfor
@@ -163,13 +167,7 @@ export const orderInforPage = definePage((ctx) => {
     closeShield: () => void (data.showShield = false),
     async confirmShield() {
       data.showShield = false
-      if (!shieldRider || blacklisting) return
-      blacklisting = true
-      const out = await ctx.reply(ctx.api.addRiderBlack({ riderId: shieldRider.riderId, memberId: readMyInfor(ctx.app.storage).id }))
-      blacklisting = false
-      if (!out.ok) return
-      ctx.ui.toast('成功')
-      void loadOrder()
+      if (shieldRider) await blacklist(shieldRider)
     },
 
     toPay: () => continuePay(ctx, data.orderInfor),

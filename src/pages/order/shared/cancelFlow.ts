@@ -1,4 +1,5 @@
 import type { PageContext } from '@/runtime/context'
+import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import { hasPenalty, penaltyLine } from '@/domain/cancelPenalty'
 import { statusOf, type OrderRecord } from '@/domain/order'
@@ -17,33 +18,29 @@ export interface CancelState {
  */
 export function createCancelFlow(ctx: PageContext, state: CancelState, cancelled: () => void) {
   let chosen: OrderRecord | null = null
-  let asking = false
-  let cancelling = false
 
-  async function open(order: OrderRecord): Promise<void> {
-    if (asking || cancelling) return
+  const open = oneAtATime(async (order: OrderRecord) => {
     chosen = order
     state.deduction = ''
     const status = statusOf(order)
     if (hasPenalty(status)) {
-      asking = true
       const out = await ctx.reply(ctx.api.getCancelOrderSetting({ branchId: readMyInfor(ctx.app.storage).branchId }))
-      asking = false
-      if ('closed' in out && out.closed) return
-      if (out.ok) state.deduction = penaltyLine((out.result as { configList?: unknown } | null)?.configList, status)
+      if (out.closed) return
+      if (out.ok) state.deduction = penaltyLine(out.result, status)
     }
     state.showModel = true
-  }
+  })
 
-  async function confirm(): Promise<void> {
-    state.showModel = false
-    if (!chosen || cancelling) return
-    cancelling = true
-    const out = await ctx.reply(ctx.api.clearOrder({ id: chosen.id }))
-    cancelling = false
+  const cancelOnce = oneAtATime(async (order: OrderRecord) => {
+    const out = await ctx.reply(ctx.api.clearOrder({ id: order.id }))
     if (!out.ok) return
     ctx.ui.toast('成功')
     cancelled()
+  })
+
+  async function confirm(): Promise<void> {
+    state.showModel = false
+    if (chosen) await cancelOnce(chosen)
   }
 
   function close(): void {
