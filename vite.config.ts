@@ -1,34 +1,51 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { firstScreen, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { pageTable } from './src/app/pageTable'
 
 // The stand-in answers API calls during `npm run dev`; the app itself reads its
 // backend address from config.json, which the stand-in serves.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080'
 
-// Vant's icon font lists a remote copy after its inline one; the app must not
-// reach outside hosts, so the remote fallback is dropped.
-const remoteFont = /,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g
-const noRemoteFonts: Plugin = {
-  name: 'no-remote-fonts',
-  transform(code, id) {
-    return /vant.*\.css($|\?)/.test(id) ? code.replace(remoteFont, '') : null
-  },
-  generateBundle(_opts, bundle) {
-    for (const file of Object.values(bundle)) {
-      if (file.type === 'asset' && file.fileName.endsWith('.css')) file.source = String(file.source).replace(remoteFont, '')
-    }
-  },
-}
+// The entry route is the first in the page table.
+const home = pageTable[0]!.route
+const routeChunk = routeChunks(pageTable.map((p) => p.route))
+const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|logo\.|jiaruquexun2\.|home[\\/])/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), noRemoteFonts, Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    noRemoteFonts,
+    Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreen([`src/${home}.ts`, `src/${home}.vue`]),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 400 },
+  build: {
+    outDir: 'dist',
+    // pictures of the first screen travel inside the script; every other one is its own file
+    assetsInlineLimit: (file) => (firstScreenPicture.test(file) ? true : /[\\/]static[\\/]/.test(file) ? false : undefined),
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry script needs before it runs: one file
+            { name: 'start', tags: ['$initial'], priority: 30 },
+            // the first screen and everything it alone brings: one file, linked from the page
+            { name: 'home', test: (id) => routeChunk(id) === routeChunk(`/src/${home}`), priority: 20 },
+            // every other page: its record, view and parts in one file
+            { name: routeChunk, debugName: 'routes', test: /src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
   // config.json comes from the stand-in, naming the stand-in itself as the backend
   server: { proxy: { '/config.json': { target: standIn, changeOrigin: true } } },
   test: {

@@ -19,7 +19,7 @@ function newest(path: string): number {
 export async function buildIfNeeded(opts: { quiet?: boolean } = {}): Promise<string> {
   const dist = join(root, 'dist')
   const index = join(dist, 'index.html')
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'scripts/build'].map((p) => join(root, p))
   const stale = !existsSync(index) || Math.max(...sources.map(newest)) > statSync(index).mtimeMs
   if (stale) {
     if (!opts.quiet) console.log('Building the app…')

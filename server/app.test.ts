@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { testApp, type TestApp } from './test-helpers'
 
 let t: TestApp
@@ -101,7 +102,7 @@ describe('CORS for the API and the map service', () => {
 describe('config.json', () => {
   it('points the app at the address it was asked by', async () => {
     const res = await t.app.inject({ url: '/config.json', headers: { host: '192.168.1.20:9000' } })
-    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['cache-control']).toBe('no-cache')
     const o = 'http://192.168.1.20:9000'
     expect(res.json()).toEqual({
       baseUrl: o,
@@ -134,7 +135,7 @@ describe('config.json', () => {
     try {
       const res = await t.app.inject({ url: '/config.json' })
       expect(res.json()).toEqual({ baseUrl: 'https://api.example.com' })
-      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['cache-control']).toBe('no-cache')
     } finally {
       delete process.env.APP_CONFIG
     }
@@ -201,6 +202,36 @@ describe('prototype names are ordinary keys and values', () => {
     for (const name of NAMES) {
       expect((await t.app.inject({ url: `/sim/agreement?type=${name}` })).statusCode).toBe(404)
       expect((await t.app.inject({ url: `/sim/mini-program?appid=${name}` })).body).toContain('未知小程序')
+    }
+  })
+})
+
+describe('the built app, compressed at build time', () => {
+  const script = 'console.log("鹊迅")\n'.repeat(50)
+  const cases = [
+    { accept: 'br, gzip', encoding: 'br', unpack: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip, deflate', encoding: 'gzip', unpack: (b: Buffer) => gunzipSync(b) },
+    { accept: 'identity', encoding: undefined, unpack: (b: Buffer) => b },
+  ]
+  it.each(cases)('sends the copy the browser takes ($accept)', async ({ accept, encoding, unpack }) => {
+    const dist = join(t.dir, 'dist-packed')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built</title>')
+    const file = join(dist, 'assets', 'index-abc.js')
+    writeFileSync(file, script)
+    writeFileSync(file + '.br', brotliCompressSync(script))
+    writeFileSync(file + '.gz', gzipSync(script))
+    const other = await testApp({ distDir: dist })
+    try {
+      const res = await other.app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(unpack(res.rawPayload).toString()).toBe(script)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const page = await other.app.inject({ url: '/', headers: { 'accept-encoding': accept } })
+      expect(page.headers['cache-control']).toBe('no-cache')
+    } finally {
+      await other.close()
     }
   })
 })

@@ -32,7 +32,7 @@ export function standInSettings(ctx: Ctx, req: FastifyRequest) {
 /** config.json (a deployment's own file when APP_CONFIG names one) and the built app. */
 export async function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir?: string): Promise<void> {
   app.get('/config.json', async (req, reply) => {
-    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8')
+    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8')
     const file = process.env.APP_CONFIG?.trim()
     if (!file) return standInSettings(ctx, req)
     try {
@@ -45,17 +45,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir?: strin
 
   const root = distDir ? resolve(distDir) : ''
   if (root && existsSync(join(root, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, path) {
-        // hashed assets never change; the page itself is always asked again
-        const hashed = /[\\/]assets[\\/]/.test(path)
-        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
+    await serveBuild(app, root)
   } else {
     app.get('/', async (_req, reply) =>
       sendPage(
@@ -70,4 +60,25 @@ export async function siteRoutes(app: FastifyInstance, ctx: Ctx, distDir?: strin
       ),
     )
   }
+}
+
+/** Hashed build files: their name changes with their content. */
+const hashedFile = /[\\/]assets[\\/]/
+
+/**
+ * A built site as a production server sends it: the brotli or gzip copy made at
+ * build time when the browser takes it, hashed files cached for good, the page
+ * and the service worker asked again each time.
+ */
+export async function serveBuild(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.header('cache-control', hashedFile.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
 }

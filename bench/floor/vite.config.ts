@@ -1,0 +1,14 @@
+// The floor page is built the way the app is: same plugins, per-component Vant styles.
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { noRemoteFonts, precompress } from '../../scripts/build/plugins'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [vue(), noRemoteFonts, Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  build: { outDir: fileURLToPath(new URL('../../test-output/bench/floor', import.meta.url)), emptyOutDir: true },
+})

@@ -1,0 +1,120 @@
+// Build steps shared by the app and the benchmark's floor page.
+import type { Plugin } from 'vite'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+// Vant's icon font lists a remote copy after its inline one; the app must not
+// reach outside hosts, so the remote fallback is dropped.
+const remoteFont = /,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g
+export const noRemoteFonts: Plugin = {
+  name: 'no-remote-fonts',
+  transform(code, id) {
+    return /vant.*\.css($|\?)/.test(id) ? code.replace(remoteFont, '') : null
+  },
+  generateBundle(_opts, bundle) {
+    for (const file of Object.values(bundle)) {
+      if (file.type === 'asset' && file.fileName.endsWith('.css')) file.source = String(file.source).replace(remoteFont, '')
+    }
+  },
+}
+
+const compressible = /\.(js|css|html|svg|json|webmanifest|txt)$/
+
+function textFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    return e.isDirectory() ? textFiles(path) : compressible.test(e.name) ? [path] : []
+  })
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build (the
+ * service worker and the page included), so the server sends them as they are
+ * instead of compressing on each request.
+ */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of textFiles(outDir)) {
+          const raw = readFileSync(path)
+          if (raw.length < 512) continue
+          const quality = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length }
+          writeFileSync(path + '.br', brotliCompressSync(raw, { params: quality }))
+          writeFileSync(path + '.gz', gzipSync(raw, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
+type Chunk = { type: 'chunk'; fileName: string; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
+
+/**
+ * The entry route's record and view are loaded lazily like every page, but the
+ * first screen needs them at once: the page links their chunks and styles, so
+ * they come in the same round trip as the entry script instead of one level at
+ * a time after it has run.
+ */
+export function firstScreen(files: string[]): Plugin {
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((f): f is Chunk & (typeof bundle)[string] => f.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry)
+        const initial = new Set<string>()
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return
+          into.add(name)
+          for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
+        }
+        if (entry) walk(entry.fileName, initial)
+        const wanted = new Set<string>()
+        for (const c of chunks) if (c.moduleIds.some((id) => files.some((f) => id.endsWith(f)))) walk(c.fileName, wanted)
+        const scripts = [...wanted].filter((n) => !initial.has(n))
+        const styles = scripts.flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...scripts.map((n) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + n },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((n) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: './' + n },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * Names the chunk of a module under src/pages: the route whose folder holds it
+ * (the deepest one), so a page's record, view and parts load as one file.
+ */
+export function routeChunks(routes: string[]): (id: string) => string | null {
+  const dirs = [...new Set(routes.map((r) => r.replace(/\/[^/]+$/, '')))].sort((a, b) => b.length - a.length)
+  return (id) => {
+    const at = id.replace(/\\/g, '/').lastIndexOf('/src/pages/')
+    if (at < 0) return null
+    const rel = id.slice(at + '/src/'.length)
+    const dir = dirs.find((d) => rel.startsWith(d + '/'))
+    return dir ? dir.replace(/^pages\//, '').replace(/\//g, '-') : null
+  }
+}
