@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { beijingDate, beijingDatePlus } from './beijing'
+import { localDate, localDatePlus } from './local-time'
 
 export const COUPON_UNUSED = 0
 export const COUPON_USED = 1
@@ -31,7 +31,7 @@ export const MEMBER_COUPON_SELECT = `SELECT mc.*, t.name, t.type, t.deduction_ce
 export const COUPON_STATUS_SQL = `(CASE WHEN mc.status = 0 AND mc.deadline < @today THEN 2 ELSE mc.status END)`
 
 export function couponStatus(row: Pick<MemberCouponRow, 'status' | 'deadline'>, now: number): number {
-  return row.status === COUPON_UNUSED && row.deadline < beijingDate(now) ? COUPON_EXPIRED : row.status
+  return row.status === COUPON_UNUSED && row.deadline < localDate(now) ? COUPON_EXPIRED : row.status
 }
 
 /** Gives a member one coupon of a template, valid for its days from today. */
@@ -40,7 +40,7 @@ export function grantCoupon(db: Db, memberId: number, templateId: number, now: n
   if (!t) throw new Error(`no coupon template ${templateId}`)
   const res = db
     .prepare('INSERT INTO member_coupons (member_id, template_id, status, deadline, taken_at) VALUES (?, ?, 0, ?, ?)')
-    .run(memberId, templateId, beijingDatePlus(now, t.valid_days - 1), now)
+    .run(memberId, templateId, localDatePlus(now, t.valid_days - 1), now)
   return Number(res.lastInsertRowid)
 }
 
@@ -78,6 +78,6 @@ export function usableCoupons(db: Db, memberId: number, totalCents: number, now:
       `${MEMBER_COUPON_SELECT} WHERE mc.member_id = ? AND mc.status = 0 AND mc.deadline >= ? AND t.min_amount_cents <= ?
       ORDER BY mc.deadline, mc.id`,
     )
-    .all(memberId, beijingDate(now), totalCents) as MemberCouponRow[]
+    .all(memberId, localDate(now), totalCents) as MemberCouponRow[]
   return rows.filter((r) => branchId === null || r.branch_id === null || r.branch_id === branchId)
 }

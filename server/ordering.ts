@@ -4,7 +4,7 @@ import type { Ctx } from './context'
 import { ApiError } from './envelope'
 import { decimal, fields, int, text, type Input } from './schema'
 import { branchByAdcode, districtAt } from './branches'
-import { beijingAt, beijingParts } from './beijing'
+import { localAt, localParts } from './local-time'
 import { couponRefusal, memberCoupon, type MemberCouponRow } from './coupons'
 import { parseRule, priceOrder, PriceRefusal, toCents, type OrderType, type PriceInput, type Valuation } from './pricing'
 import type { Point } from './amap/geo'
@@ -107,7 +107,7 @@ export function bookedTime(text: string, now: number): number {
   const hour = Number(m[2])
   const minute = Number(m[3])
   if (hour > 23 || minute > 59) throw new ApiError('预约时间格式不正确')
-  const at = beijingAt(now, Number(m[1]), hour, minute)
+  const at = localAt(now, Number(m[1]), hour, minute)
   if (at <= now) throw new ApiError('预约时间已过，请重新选择时间')
   return at
 }
@@ -176,7 +176,7 @@ export function planOrder(ctx: Ctx, memberId: number, f: OrderFields): OrderPlan
   if (f.isReservation !== undefined && f.isReservation !== 0 && !booked) throw new ApiError('预约类型不正确')
   const text = f.reservationTimeStr ?? ''
   const reservation = booked ? { at: bookedTime(text, now), text } : null
-  const hour = beijingParts(reservation?.at ?? now).hour
+  const hour = localParts(reservation?.at ?? now).hour
 
   const raiseCents = yuanField(f.raisePrice, '加价金额', MAX_RAISE_YUAN)
   const imprestCents = yuanField(f.imprest, '预付金额', MAX_IMPREST_YUAN)

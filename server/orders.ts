@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { beijingDateTime } from './beijing'
+import { localDateTime } from './local-time'
 
 /** A row of `orders` (see the ordering migration). */
 export interface OrderRow {
@@ -116,7 +116,7 @@ export function orderRecord(db: Db, row: OrderRow): Record<string, unknown> {
     orderSource: row.order_source,
     subOrderType: row.sub_order_type,
     isReservation: row.is_reservation,
-    reservationTime: beijingDateTime(row.reservation_at),
+    reservationTime: localDateTime(row.reservation_at),
     reservationTimeStr: row.reservation_time_str,
     remark: row.remark,
     // a buy order without a shop reads 0, so ordering it again buys nearby again
@@ -158,12 +158,12 @@ export function orderRecord(db: Db, row: OrderRow): Record<string, unknown> {
     couponDiscountMoney: yuan(row.coupon_discount_cents),
     discounts: yuan(row.discounts_cents),
     electricPrice: yuan(row.electric_price_cents),
-    createTime: beijingDateTime(row.created_at),
-    payTime: beijingDateTime(row.pay_time),
-    inpositionTime: beijingDateTime(row.inposition_time),
-    pickupTime: beijingDateTime(row.pickup_time),
-    arriveTime: beijingDateTime(row.arrive_time),
-    cancelTime: beijingDateTime(row.cancel_time),
+    createTime: localDateTime(row.created_at),
+    payTime: localDateTime(row.pay_time),
+    inpositionTime: localDateTime(row.inposition_time),
+    pickupTime: localDateTime(row.pickup_time),
+    arriveTime: localDateTime(row.arrive_time),
+    cancelTime: localDateTime(row.cancel_time),
     riderId: row.rider_id ?? '',
     riderName: row.rider_name,
     riderMobile: row.rider_mobile,

@@ -58,7 +58,7 @@ export interface PriceInput {
   /** Weight in kg: the customer's weight of a send/pick-up order, the fixed 1 of the others. */
   weightKg: number
   goodsType: string
-  /** Hour (0–23, Beijing time) the order is served in. */
+  /** Hour (0–23, the service's local time) the order is served in. */
   hour: number
   raiseCents: number
   imprestCents: number

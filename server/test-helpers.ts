@@ -21,6 +21,9 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+// the service's clock reads local time: tests read it in Beijing time, whatever the machine's zone
+process.env.TZ = 'Asia/Shanghai'
+
 export const START = Date.parse('2026-03-02T09:00:00+08:00')
 
 export async function testApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {

@@ -18,7 +18,7 @@ import type { Migration } from './migrations'
  *   `min_amount_cents`, in `branch_id` (null: every branch); valid `valid_days` from taking;
  *   `welcome` = given to every new member, `offered` = on offer on the receive page.
  * - `member_coupons`: a member's coupon; `status` 0 unused, 1 used (with `used_at`, `order_id`);
- *   an unused one whose `deadline` (last valid day, YYYY-MM-DD Beijing time) has passed reads as
+ *   an unused one whose `deadline` (last valid day, YYYY-MM-DD local time) has passed reads as
  *   2 expired (`server/coupons.ts`: `COUPON_STATUS_SQL`).
  * - `orders`: every submitted field (names as sent, in snake case), the order number, status
  *   (0 unpaid, 1 waiting for a rider, 2–4 under way, 5 delivered, above 5 cancelled) with its

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope'
 import { decimal, fields, int, text, type Input } from '../schema'
 import { requireMember } from '../auth'
 import { branchByAdcode } from '../branches'
-import { beijingDateTime } from '../beijing'
+import { localDateTime } from '../local-time'
 import { COUPON_USED, usableCoupons } from '../coupons'
 import { haversine } from '../amap/geo'
 import { isMobile } from '../mobile'
@@ -72,7 +72,7 @@ function checkParties(f: OrderFields, plan: OrderPlan): void {
 }
 
 function orderNumber(now: number): string {
-  const stamp = beijingDateTime(now).replace(/\D/g, '')
+  const stamp = localDateTime(now).replace(/\D/g, '')
   return `QX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
