@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../test-helpers'
+import { buyOrder, errandOrder, JINSHUI, sendOrder, SUBMIT, submissionAmounts, submitValued, VALUATION } from '../test-orders'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -11,105 +12,11 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const VALUATION = '/app/customer/order/valuation?version=7'
-const SUBMIT = '/app/customer/order/submitOrder?version=7'
 const COUPONS = '/app/customer/coupon/myCoupons'
 
-// 金水: the operations centre; 二七: 万象城 (about 4.5 km apart); 惠济 has no branch; 郑东 has a 9折 discount
-const JINSHUI = { lon: 113.6805, lat: 34.79 }
-const ERQI = { lon: 113.6626, lat: 34.7513 }
+// 惠济 has no branch; 郑东 has a 9折 discount
 const HUIJI = { lon: 113.6285, lat: 34.8527 }
 const ZHENGDONG = { lon: 113.7263, lat: 34.7607 }
-
-/** A send order's fields as the send form sends them (the clock reads 09:00). */
-const sendOrder = (over: Record<string, unknown> = {}) => ({
-  memberId: me.member.id,
-  orderType: 1,
-  orderStatus: 0,
-  vehicleType: 1,
-  orderSource: 1,
-  orderDis: '5.200',
-  addDis: 0,
-  isReservation: 0,
-  reservationTimeStr: '',
-  goodsType: '1',
-  goodsWeight: 1,
-  goodsWeightNew: 1,
-  sendName: '演示用户',
-  sendMobile: '13800000000',
-  sendAddr: '鹊迅跑腿郑州运营中心',
-  sendHouse: '3号楼1单元',
-  sendLon: JINSHUI.lon,
-  sendLat: JINSHUI.lat,
-  receiveName: '李四',
-  receiveMobile: '13912345678',
-  receiveAddr: '郑州万象城',
-  receiveHouse: '',
-  receiveLon: ERQI.lon,
-  receiveLat: ERQI.lat,
-  raisePrice: 0,
-  ...over,
-})
-
-const buyOrder = (over: Record<string, unknown> = {}) => ({
-  orderType: 2,
-  orderStatus: 0,
-  vehicleType: 1,
-  orderSource: 2,
-  orderDis: 0.001,
-  isReservation: 0,
-  reservationTimeStr: '',
-  goodsType: '2',
-  goodsWeight: 1,
-  receiveName: '李四',
-  receiveMobile: '13912345678',
-  receiveAddr: '郑州万象城',
-  receiveHouse: '',
-  receiveLon: ERQI.lon,
-  receiveLat: ERQI.lat,
-  imprest: 30,
-  ...over,
-})
-
-const errandOrder = (over: Record<string, unknown> = {}) => ({
-  orderType: 3,
-  orderStatus: 0,
-  vehicleType: 1,
-  orderSource: 1,
-  orderDis: 0.1,
-  isReservation: 0,
-  reservationTimeStr: '',
-  goodsType: '2',
-  goodsWeight: 1,
-  receiveName: '李四',
-  receiveMobile: '13912345678',
-  receiveAddr: '郑州万象城',
-  receiveLon: ERQI.lon,
-  receiveLat: ERQI.lat,
-  imprest: 0,
-  ...over,
-})
-
-/** The submission fields of a valuation result, as the forms map them. */
-function amountsOf(p: any, orderType: number) {
-  return {
-    payAmount: p.totalMoney,
-    amount: p.amount,
-    beyondPrice: p.kmMoney,
-    timePrice: p.timeSlotMoney,
-    weatherPrice: p.specialWetherMoney,
-    festivalPrice: p.holidayMoney,
-    busyPrice: p.transportCapacityMoney,
-    hotPrice: p.highTemperatureMoney,
-    discounts: p.discountMoney,
-    weightPrice: p.weightMoney,
-    couponDiscountMoney: p.couponDiscountMoney,
-    itemMoney: p.itemMoney,
-    ...(orderType === 1 ? { electricPrice: p.electricPrice, weightPriceNew: p.weightPrice } : {}),
-    subOrderType: 0,
-    startPricep: 0,
-  }
-}
 
 async function value(body: Record<string, unknown>, token = me.token) {
   const res = await t.post(VALUATION, body, token)
@@ -117,11 +24,7 @@ async function value(body: Record<string, unknown>, token = me.token) {
   return res.body.result
 }
 
-/** Values the fields, then submits them with the valuation's amounts. */
-async function valueAndSubmit(body: Record<string, unknown>, token = me.token) {
-  const price = await value(body, token)
-  return t.post(SUBMIT, { ...body, remark: '轻拿轻放', ...amountsOf(price, Number(body.orderType)) }, token)
-}
+const valueAndSubmit = (body: Record<string, unknown>, token = me.token) => submitValued(t, body, token, { remark: '轻拿轻放' })
 
 const couponsOf = async (token: string, totalAmount: number) => (await t.get(COUPONS, { memberId: 1, totalAmount }, token)).body.result
 
@@ -375,7 +278,7 @@ describe('submission', () => {
 
   it('stores an errand, valued at 0.1 km and submitted at 0', async () => {
     const price = await value(errandOrder())
-    const res = await t.post(SUBMIT, { ...errandOrder({ orderDis: 0, remark: '帮忙排队挂号' }), ...amountsOf(price, 3) }, me.token)
+    const res = await t.post(SUBMIT, { ...errandOrder({ orderDis: 0, remark: '帮忙排队挂号' }), ...submissionAmounts(price, 3) }, me.token)
     expect(res.body.result).toMatchObject({
       orderType: 3,
       goodsType: '2',
@@ -398,7 +301,7 @@ describe('submission', () => {
     const body = sendOrder()
     const price = await value(body)
     const before = t.sql('SELECT COUNT(*) AS n FROM orders')[0].n
-    const res = await t.post(SUBMIT, { ...body, ...amountsOf(price, 1), ...over }, me.token)
+    const res = await t.post(SUBMIT, { ...body, ...submissionAmounts(price, 1), ...over }, me.token)
     expect(res.body).toMatchObject({ success: false, code: 400, message })
     expect(t.sql('SELECT COUNT(*) AS n FROM orders')[0].n).toBe(before)
   })
@@ -414,7 +317,7 @@ describe('submission', () => {
     expect((await couponsOf(me.token, 15.5)).map((c: any) => c.id)).not.toContain(off.id)
     const again = await t.post(
       SUBMIT,
-      { ...sendOrder({ couponId: off.id }), ...amountsOf(await value(sendOrder()), 1), couponDiscountMoney: 5, payAmount: 10.5 },
+      { ...sendOrder({ couponId: off.id }), ...submissionAmounts(await value(sendOrder()), 1), couponDiscountMoney: 5, payAmount: 10.5 },
       me.token,
     )
     expect(again.body).toMatchObject({ success: false, message: '优惠券已使用' })
@@ -425,7 +328,7 @@ describe('submission', () => {
     const [pct] = (await couponsOf(token, 15.5)).filter((c: any) => c.type === 2)
     const body = sendOrder({ couponId: pct.id })
     const price = await value(body, token)
-    const full = { ...body, ...amountsOf(price, 1) }
+    const full = { ...body, ...submissionAmounts(price, 1) }
     const results = await Promise.all([t.post(SUBMIT, full, token), t.post(SUBMIT, full, token)])
     expect(results.map((r) => r.body.success).sort()).toEqual([false, true])
     expect(results.find((r) => !r.body.success)!.body.message).toBe('优惠券已使用')
@@ -439,7 +342,7 @@ describe('submission', () => {
     const price = await value(body, token)
     // its last day was yesterday
     t.sql("UPDATE member_coupons SET deadline = '2026-03-01' WHERE id = ?", off.id)
-    expect((await t.post(SUBMIT, { ...body, ...amountsOf(price, 1) }, token)).body).toMatchObject({
+    expect((await t.post(SUBMIT, { ...body, ...submissionAmounts(price, 1) }, token)).body).toMatchObject({
       success: false,
       message: '优惠券已过期',
     })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { signIn, type TestApp } from '../test-helpers'
+import { sendOrder, submitValued } from '../test-orders'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../orderLife/testOrders'
 import { STATUS } from '../orderLife/status'
 import { RIDE } from '../orderLife/riderSim'
@@ -240,50 +241,7 @@ describe('tips', () => {
 
 describe('an order submitted by the form', () => {
   it('is paid by balance with the amount of its own record, then listed under 待接单 and cancelled in full', async () => {
-    const fields = {
-      orderType: 1,
-      orderStatus: 0,
-      vehicleType: 1,
-      orderSource: 1,
-      orderDis: '5.200',
-      isReservation: 0,
-      goodsType: '1',
-      goodsWeight: 1,
-      goodsWeightNew: 1,
-      sendName: '演示用户',
-      sendMobile: '13800000000',
-      sendAddr: '鹊迅跑腿郑州运营中心',
-      sendLon: 113.6805,
-      sendLat: 34.79,
-      receiveName: '李四',
-      receiveMobile: '13912345678',
-      receiveAddr: '郑州万象城',
-      receiveLon: 113.6626,
-      receiveLat: 34.7513,
-      raisePrice: 0,
-    }
-    const p = (await t.post('/app/customer/order/valuation?version=7', fields, me.token)).body.result
-    const submitted = await t.post(
-      '/app/customer/order/submitOrder?version=7',
-      {
-        ...fields,
-        payAmount: p.totalMoney,
-        amount: p.amount,
-        beyondPrice: p.kmMoney,
-        timePrice: p.timeSlotMoney,
-        weatherPrice: p.specialWetherMoney,
-        festivalPrice: p.holidayMoney,
-        busyPrice: p.transportCapacityMoney,
-        hotPrice: p.highTemperatureMoney,
-        discounts: p.discountMoney,
-        weightPrice: p.weightMoney,
-        couponDiscountMoney: p.couponDiscountMoney,
-        itemMoney: p.itemMoney,
-        electricPrice: p.electricPrice,
-        weightPriceNew: p.weightPrice,
-      },
-      me.token,
-    )
+    const submitted = await submitValued(t, sendOrder(), me.token)
     expect(submitted.body).toMatchObject({ success: true })
     const placed = submitted.body.result
     setBalance(me.member.id, 100_000)
