@@ -33,6 +33,10 @@ describe('app frame', () => {
     const handOff = page.locator('[data-test="hand-off"]')
     await handOff.waitFor()
     await expect.poll(() => page.frameLocator('.hand-off-frame').locator('body').textContent()).toContain('wx-second-standin')
+    // the stand-in's own page: scripts, forms, its origin and a tap's way back; no referrer
+    const frame = page.locator('.hand-off-frame')
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-top-navigation-by-user-activation')
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     await screenshot(page, 'frame-mini-program')
     await page.goBack()
     await handOff.waitFor({ state: 'detached' })

@@ -6,6 +6,7 @@ import { createRequest } from '@/services/request'
 import { createApi, type Api } from '@/services/api'
 import { createAmap, type Amap } from '@/services/amap'
 import { createWechat, type Wechat } from '@/services/wechat'
+import { frameSandbox } from '@/domain/webAddress'
 import { handleReply } from '@/services/reply'
 import { Runtime, type RuntimeDeps } from '@/runtime/runtime'
 import type { PageContext, OverlayHandle } from '@/runtime/context'
@@ -30,7 +31,7 @@ export interface OverlayState {
   signIn: { visible: boolean; owner: number; onTap: (() => void) | null }
   tabShade: { visible: boolean; owner: number }
   /** An outside page (mini-program stand-in) shown over the app, as if another app had opened. */
-  handOff: { url: string }
+  handOff: { url: string; sandbox: string }
 }
 
 export interface AppCore {
@@ -64,14 +65,16 @@ export function createAppCore(deps: AppDeps): AppCore {
   const overlays: OverlayState = reactive({
     signIn: { visible: false, owner: 0, onTap: null },
     tabShade: { visible: false, owner: 0 },
-    handOff: { url: '' },
+    handOff: { url: '', sandbox: '' },
   })
   const wechat = createWechat({
     opener: deps.platform.opener,
     launcher: () => deps.settings.miniProgramLauncher,
     pageAddress: () => deps.settings.miniProgramPage,
+    backendBase: () => deps.settings.baseUrl,
     handOff: (url) => {
       overlays.handOff.url = url
+      overlays.handOff.sandbox = frameSandbox(url, deps.settings.baseUrl)
       runtime.background()
     },
     log,

@@ -1,12 +1,55 @@
-/** Only http(s) addresses are loaded into a web view or opened from the app. */
-export function isWebAddress(address: unknown): boolean {
-  if (typeof address !== 'string' || !address) return false
+/** The origin of an absolute address, or "" when it has none. */
+function originOf(address: string): string {
   try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:'
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * An outside address the app may load or open: `https:` anywhere, `http:` only
+ * on the configured backend's own origin (the stand-in). `javascript:`, `data:`,
+ * relative and malformed addresses are refused.
+ */
+export function isWebAddress(address: unknown, backendBase: string): boolean {
+  if (typeof address !== 'string' || !address) return false
+  let url: URL
+  try {
+    url = new URL(address)
   } catch {
     return false
   }
+  if (url.protocol === 'https:') return true
+  if (url.protocol !== 'http:') return false
+  const backend = originOf(backendBase)
+  return backend !== '' && url.origin === backend
+}
+
+const OWN = 'http://own.invalid'
+
+/**
+ * A path on the app's own origin ("/tiles/{z}/{x}/{y}.svg", "./x"): never one that a browser
+ * reads as another host ("//host", "/\host", with tabs or newlines in between) and never a scheme.
+ */
+export function isOwnPath(address: unknown): boolean {
+  if (typeof address !== 'string' || !address) return false
+  if (!address.startsWith('/') && !address.startsWith('./')) return false
+  try {
+    return new URL(address, OWN).origin === OWN
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The sandbox of a framed outside page: scripts and forms. The stand-in's own pages (the
+ * backend's origin, or the app's own paths) also keep their origin and may send the whole app
+ * to an address on a tap (the cashier's "返回鹊迅跑腿").
+ */
+export function frameSandbox(address: string, backendBase: string): string {
+  const own = isOwnPath(address) || (originOf(address) !== '' && originOf(address) === originOf(backendBase))
+  return own ? 'allow-scripts allow-forms allow-same-origin allow-top-navigation-by-user-activation' : 'allow-scripts allow-forms'
 }
 
 /** Appends a query ("type=1") to an address, with "?" or "&" as the address needs. */
@@ -20,19 +63,4 @@ export function withQuery(address: string, query: string): string {
 function splitHash(address: string): [string, string] {
   const i = address.indexOf('#')
   return i >= 0 ? [address.slice(0, i), address.slice(i)] : [address, '']
-}
-
-/**
- * An address from outside (a payment page, a rider's photo) is loaded only
- * when it is https, or http on the backend's own host (the stand-in).
- */
-export function isTrustedAddress(address: unknown, baseUrl: string): boolean {
-  if (!isWebAddress(address)) return false
-  const url = new URL(String(address))
-  if (url.protocol === 'https:') return true
-  try {
-    return url.host === new URL(baseUrl).host
-  } catch {
-    return false
-  }
 }

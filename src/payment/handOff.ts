@@ -1,5 +1,5 @@
 import type { PageContext } from '@/runtime/context'
-import { isTrustedAddress } from '@/domain/webAddress'
+import { isWebAddress } from '@/domain/webAddress'
 
 /** The page fields the hand-offs work on (the order payment and the recharge payment both have them). */
 export interface PayState {
@@ -36,7 +36,7 @@ export function createPayHandOff(ctx: PageContext, state: PayState) {
     const out = await call()
     state.isPay = false
     if (!out.ok || !ctx.alive) return
-    if (!isTrustedAddress(out.payinfo, ctx.app.settings.baseUrl)) {
+    if (!isWebAddress(out.payinfo, ctx.app.settings.baseUrl)) {
       ctx.log('alipay page address refused', 'payment/handOff')
       return
     }

@@ -127,15 +127,33 @@ describe('WeChat hand-off', () => {
     const { reactive } = await import('vue')
     const page = definePage(() => ({ data: reactive({}), onShow: () => void shows.push('show'), onHide: () => void shows.push('hide') }))
     const t = await createTestApp({
-      settings: { miniProgramLauncher: 'page', miniProgramPage: 'http://127.0.0.1:9/sim/mini-program' },
+      settings: { miniProgramLauncher: 'page', miniProgramPage: 'http://127.0.0.1:9/sim/mini-program', baseUrl: 'http://127.0.0.1:9' },
       pages: { 'pages/index/pay/pay': page },
       launch: '/pages/index/pay/pay',
     })
     expect(t.core.wechat.launchMiniProgram('wx-second', '')).toBe(true)
     expect(t.core.overlays.handOff.url).toBe('http://127.0.0.1:9/sim/mini-program?appid=wx-second&path=')
+    expect(t.core.overlays.handOff.sandbox).toContain('allow-same-origin')
     t.core.closeHandOff()
     expect(t.core.overlays.handOff.url).toBe('')
     expect(shows).toEqual(['show', 'hide', 'show'])
+  })
+
+  it.each([
+    ['an own path', '/sim/mini-program', true, true],
+    ['an https page elsewhere', 'https://wx.test/mp', true, false],
+    ['an http page elsewhere', 'http://wx.test/mp', false, false],
+    ['another host behind "//"', '//wx.test/mp', false, false],
+    ['another host behind "/\\"', '/\\wx.test/mp', false, false],
+    ['a script address', 'javascript:alert(1)//', false, false],
+  ])('a mini-program page at %s: shown %s', async (_name, miniProgramPage, shown, own) => {
+    const t = await createTestApp({
+      settings: { miniProgramLauncher: 'page', miniProgramPage, baseUrl: 'http://127.0.0.1:9' },
+      launch: false,
+    })
+    expect(t.core.wechat.launchMiniProgram('wx-second', '')).toBe(shown)
+    expect(t.core.overlays.handOff.url !== '').toBe(shown)
+    if (shown) expect(t.core.overlays.handOff.sandbox.includes('allow-same-origin')).toBe(own)
   })
 
   it('launches nothing without an id, and only logs it', async () => {

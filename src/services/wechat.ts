@@ -1,11 +1,13 @@
 import type { Opener } from '@/platform/types'
-import { withQuery } from '@/domain/webAddress'
+import { isOwnPath, isWebAddress, withQuery } from '@/domain/webAddress'
 
 export interface WechatDeps {
   opener: Opener
   launcher: () => 'scheme' | 'page'
   /** The stand-in's mini-program page (launcher "page"). */
   pageAddress: () => string
+  /** The backend's base address: the one origin an http page may come from. */
+  backendBase: () => string
   /** Shows an outside page over the app; closing it brings the app back to the foreground. */
   handOff: (url: string) => void
   log: (...args: unknown[]) => void
@@ -19,7 +21,7 @@ export function createWechat(deps: WechatDeps) {
         if (!id) throw new Error('no mini-program id')
         if (deps.launcher() === 'page') {
           const base = deps.pageAddress()
-          if (!/^https?:\/\//.test(base) && !base.startsWith('/')) throw new Error('no mini-program page')
+          if (!isWebAddress(base, deps.backendBase()) && !isOwnPath(base)) throw new Error('no usable mini-program page')
           // the path travels as it is given (the pay paths carry their own query)
           deps.handOff(withQuery(base, `appid=${encodeURIComponent(id)}&path=${encodeURIComponent(path)}`))
         } else {

@@ -62,10 +62,14 @@ describe('tile address', () => {
     ['  ', ''],
     ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
     ['/tiles/{z}/{x}/{y}.png', '/tiles/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:8080/tiles/{z}/{x}/{y}.svg', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.svg'],
+    ['http://tiles.example/{z}/{x}/{y}.png', ''],
+    ['//tiles.example/{z}/{x}/{y}.png', ''],
+    ['/\\tiles.example/{z}/{x}/{y}.png', ''],
     ['javascript:alert(1)//{z}', ''],
     ['file:///etc/{z}', ''],
     [undefined, ''],
   ])('uses %j as %j', (url, used) => {
-    expect(usableTileUrl(url)).toBe(used)
+    expect(usableTileUrl(url, 'http://127.0.0.1:8080')).toBe(used)
   })
 })

@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/domain/webAddress'
+import { isOwnPath, isWebAddress } from '@/domain/webAddress'
 
 /** A marker on the map view: its picture is drawn with its foot on the position. */
 export interface MapMarker {
@@ -56,12 +56,13 @@ export function markerBox(m: MapMarker): { size: [number, number]; anchor: [numb
 
 /**
  * The tile address to draw, or "" for none (a plain background). Only web
- * addresses and the app's own paths are used; anything else draws no tiles.
+ * addresses (http only on the backend's origin) and the app's own paths are
+ * used; anything else draws no tiles.
  */
-export function usableTileUrl(url: unknown): string {
+export function usableTileUrl(url: unknown, backendBase: string): string {
   const u = typeof url === 'string' ? url.trim() : ''
   if (!u) return ''
-  if (isWebAddress(u) || u.startsWith('/') || u.startsWith('./')) return u
+  if (isWebAddress(u, backendBase) || isOwnPath(u)) return u
   return ''
 }
 

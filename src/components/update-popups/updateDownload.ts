@@ -12,6 +12,9 @@ export interface UpdateState {
   schedule: number
 }
 
+/** Said when the offered package's address is not one the app downloads from. */
+export const UPDATE_ADDRESS_REFUSED = '更新地址有误，暂时无法更新，请联系客服'
+
 /** The release notes, one entry per line. */
 export function remarkLines(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(/\r\n|\r|\n/) : []
@@ -36,8 +39,10 @@ export function createUpdateDownload(ctx: PageContext, data: UpdateState, here: 
 
     startUpdate: oneAtATime(async () => {
       const url = String(data.newVersion.url ?? '')
-      if (!isWebAddress(url)) {
-        ctx.log('update package address is not a web address; not downloaded', here)
+      if (!isWebAddress(url, ctx.app.settings.baseUrl)) {
+        // the popup stays as it is (a forced one cannot be left), but the customer is told why
+        ctx.log('update package address not allowed; not downloaded', here)
+        ctx.ui.toast(UPDATE_ADDRESS_REFUSED)
         return
       }
       data.showUpdate = false

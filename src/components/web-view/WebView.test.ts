@@ -2,28 +2,25 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { isWebAddress, withQuery } from '@/domain/webAddress'
+import { withQuery } from '@/domain/webAddress'
 
 describe('web view', () => {
-  it.each([
-    ['https://site.test/agreement?type=1', true],
-    ['http://127.0.0.1:8080/sim/agreement', true],
-    ['HTTPS://SITE.TEST/', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['//site.test/agreement', false],
-    ['?type=1', false],
-    ['', false],
-  ])('%s loads: %s', (src, loads) => {
-    expect(isWebAddress(src)).toBe(loads)
-    const iframe = mount(WebView, { props: { src } }).find('iframe')
-    expect(iframe.exists()).toBe(loads)
-    if (loads) expect(iframe.attributes('src')).toBe(src)
+  it('frames the given address with its sandbox and no referrer; no address frames nothing', () => {
+    const iframe = mount(WebView, { props: { src: 'https://site.test/a', sandbox: 'allow-scripts allow-forms' } }).find('iframe')
+    expect(iframe.attributes()).toMatchObject({
+      src: 'https://site.test/a',
+      sandbox: 'allow-scripts allow-forms',
+      referrerpolicy: 'no-referrer',
+    })
+    expect(
+      mount(WebView, { props: { src: '', sandbox: '' } })
+        .find('iframe')
+        .exists(),
+    ).toBe(false)
   })
 
   it('follows a changed address', async () => {
-    const w = mount(WebView, { props: { src: '' } })
+    const w = mount(WebView, { props: { src: '', sandbox: '' } })
     expect(w.find('iframe').exists()).toBe(false)
     await w.setProps({ src: 'https://site.test/a' })
     expect(w.find('iframe').attributes('src')).toBe('https://site.test/a')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/context'
-import { withQuery } from '@/domain/webAddress'
+import { frameSandbox, isWebAddress, withQuery } from '@/domain/webAddress'
 
 export interface WebPageOptions {
   /** The address to show, from the settings. */
@@ -14,11 +14,15 @@ export interface WebPageOptions {
 /** A page that only shows one web page (agreements and the like). */
 export function webPageRecord(opts: WebPageOptions) {
   return (ctx: PageContext) => {
-    const data = reactive({ url: '' })
+    const data = reactive({ url: '', sandbox: '' })
     return {
       data,
       onLoad() {
-        data.url = withQuery(opts.address(ctx), opts.query ?? '')
+        // only an allowed address is shown: anything else leaves the page blank
+        const backend = ctx.app.settings.baseUrl
+        const address = withQuery(opts.address(ctx), opts.query ?? '')
+        data.url = isWebAddress(address, backend) ? address : ''
+        data.sandbox = frameSandbox(data.url, backend)
         const retitle = opts.retitle
         if (retitle) ctx.timers.setTimeout(() => ctx.ui.setTitle(retitle.title), retitle.afterMs)
       },

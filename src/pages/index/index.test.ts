@@ -9,6 +9,7 @@ import { PAGE_ENTRY } from '@/runtime/usePage'
 import { definePage, type PageDef } from '@/runtime/page'
 import { indexPage } from './index'
 import IndexView from './index.vue'
+import { UPDATE_ADDRESS_REFUSED } from '@/components/update-popups/updateDownload'
 
 // the view's Vant parts come with stylesheets that Node cannot load
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -234,16 +235,39 @@ describe('update download', () => {
     expect(t.platform.fake.openedFiles).toEqual([])
   })
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/evil.apk', 'intent://x', '', '/relative/app.apk'])(
-    'a package address %j that is not http(s) is not downloaded',
-    async (url) => {
-      const t = await offered(url)
-      home(t).startUpdate()
-      expect(t.platform.fake.downloads).toHaveLength(0)
-      expect(home(t).data.showSchedule).toBe(false)
-      expect(t.ui.toasts).toEqual([])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'data:application/octet-stream;base64,AAAA',
+    'file:///sdcard/evil.apk',
+    'intent://x',
+    '',
+    '/relative/app.apk',
+    'http://dl.test/app.apk',
+  ])('a package address %j that is not allowed is not downloaded, and the customer is told why', async (url) => {
+    const t = await offered(url)
+    home(t).startUpdate()
+    expect(t.platform.fake.downloads).toHaveLength(0)
+    expect(home(t).data.showSchedule).toBe(false)
+    expect(home(t).data.showUpdate).toBe(true)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([UPDATE_ADDRESS_REFUSED])
+    expect(JSON.stringify(t.logs)).toContain('update package address not allowed')
+  })
+
+  it('a forced update with an address not allowed stays forced, says why on every tap, and an allowed one downloads', async () => {
+    vi.useFakeTimers()
+    const t = await start({ replies: (tr) => tr.reply('getNewVersion', version({ isForcedUpdate: 1, url: 'javascript:alert(1)' })) })
+    vi.advanceTimersByTime(300)
+    expect(home(t).isForcedUpdate()).toBe(true)
+    home(t).startUpdate()
+    await t.flush()
+    home(t).startUpdate()
+    await t.flush()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([UPDATE_ADDRESS_REFUSED, UPDATE_ADDRESS_REFUSED])
+    expect(home(t).data.showUpdate).toBe(true)
+    home(t).data.newVersion.url = 'https://api.test/downloads/quexun-7.10.0.apk'
+    home(t).startUpdate()
+    expect(t.platform.fake.downloads.map((d) => d.url)).toEqual(['https://api.test/downloads/quexun-7.10.0.apk'])
+  })
 
   it('"暂不更新" closes the popup and hides the shade', async () => {
     const t = await offered()

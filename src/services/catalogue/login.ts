@@ -1,6 +1,6 @@
 // Sign-in, codes and passwords.
 import type { MemberRecord } from '@/app/session'
-import { asks, recordWith, sends, unread } from './entry'
+import { asks, BadResult, isRecord, sends, unread, type Reader } from './entry'
 
 /** What an accepted sign-in gives: the token and the member record. */
 export interface SignInResult {
@@ -9,7 +9,13 @@ export interface SignInResult {
   [extra: string]: unknown
 }
 
-const signIn = recordWith<SignInResult>('token', 'memberBase')
+/** A usable sign-in: a token text and a member record; anything else would store an empty sign-in. */
+const signIn: Reader<SignInResult> = (result) => {
+  if (!isRecord(result)) throw new BadResult('not a record')
+  if (typeof result.token !== 'string' || !result.token.trim()) throw new BadResult('no token')
+  if (!isRecord(result.memberBase)) throw new BadResult('no member record')
+  return result as SignInResult
+}
 
 export const loginEntries = {
   /** `isChangeMobile`: 0 sign-in, 4 password change. */

@@ -23,6 +23,20 @@ describe.each([
     expect(t.page<{ data: { url: string } }>().data.url).toBe(url)
   })
 
+  it.each([
+    ['the stand-in’s own page', 'http://standin.test/sim/agreement', `http://standin.test/sim/agreement?${query}`, true],
+    ['a page elsewhere', 'https://site.test/agreement', `https://site.test/agreement?${query}`, false],
+    ['http elsewhere', 'http://site.test/agreement', '', false],
+    ['a script address', 'javascript:alert(1)//', '', false],
+    ['a relative address', '/sim/agreement', '', false],
+  ])('frames %s in a sandbox, or nothing', async (_name, agreementSite, url, own) => {
+    const t = await createTestApp({ pages, settings: { agreementSite, baseUrl: 'http://standin.test' }, launch })
+    const data = t.page<{ data: { url: string; sandbox: string } }>().data
+    expect(data.url).toBe(url)
+    if (url) expect(data.sandbox.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
+    expect(data.sandbox.includes('allow-same-origin')).toBe(own)
+  })
+
   it('sets its title again 2000 ms after it opened', async () => {
     vi.useFakeTimers()
     const t = await createTestApp({ pages, launch })

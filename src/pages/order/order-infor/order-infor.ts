@@ -8,7 +8,7 @@ import { detailsCostLines } from '@/domain/costLines'
 import { reorder } from '@/domain/reorder'
 import { settleTip, TIP_TILES } from '@/domain/tip'
 import { zoomForDistance } from '@/domain/zoom'
-import { isTrustedAddress } from '@/domain/webAddress'
+import { isWebAddress } from '@/domain/webAddress'
 import { createCancelFlow } from '../shared/cancelFlow'
 import { continuePay } from '../shared/continuePay'
 import { addressLines } from '../shared/addressLines'
@@ -134,7 +134,7 @@ export const orderInforPage = definePage((ctx) => {
     lines: () => addressLines(data.orderInfor, 'details'),
     costLines: () => detailsCostLines(data.orderInfor),
     /** The rider's photo, when it is an address the app may load. */
-    photo: () => (isTrustedAddress(data.riderPhoto, ctx.app.settings.baseUrl) ? data.riderPhoto : ''),
+    photo: () => (isWebAddress(data.riderPhoto, ctx.app.settings.baseUrl) ? data.riderPhoto : ''),
 
     showCost: () => void (data.showDetail = true),
     closeCost: () => void (data.showDetail = false),

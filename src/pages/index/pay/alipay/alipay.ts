@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { isTrustedAddress } from '@/domain/webAddress'
+import { frameSandbox, isWebAddress } from '@/domain/webAddress'
 
 /** The Alipay payment web page whose address a payment reply named; left with back. */
 export const alipayPage = definePage((ctx) => {
-  const data = reactive({ url: '' })
+  const data = reactive({ url: '', sandbox: '' })
   return {
     data,
     onLoad(query) {
@@ -14,7 +14,9 @@ export const alipayPage = definePage((ctx) => {
       } catch {
         address = ''
       }
-      data.url = isTrustedAddress(address, ctx.app.settings.baseUrl) ? address : ''
+      const backend = ctx.app.settings.baseUrl
+      data.url = isWebAddress(address, backend) ? address : ''
+      data.sandbox = frameSandbox(data.url, backend)
     },
   }
 })
