@@ -16,6 +16,8 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'quexun-e2e-'))
   // no update is offered unless a journey asks for one
   process.env.STANDIN_VERSION ??= '7.2.9'
+  // the demo riders go twenty times faster: accepted after 1 s, some 20 s to the pick-up point
+  process.env.STANDIN_RIDER_PACE ??= '20'
   const { buildApp } = await import('../server/app')
   const app = await buildApp({ dbFile: join(dir, 'standin.sqlite'), distDir: dist })
   await app.listen({ port: 0, host: '127.0.0.1' })

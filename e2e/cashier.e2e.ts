@@ -1,0 +1,108 @@
+import { describe, it, expect, inject, afterAll } from 'vitest'
+import { newPhone, screenshot, signInThroughApi, closeBrowser } from './phone'
+
+const baseURL = inject('baseURL')
+afterAll(closeBrowser)
+
+const call = async (token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) => {
+  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : ''
+  const res = await fetch(baseURL + path + query, {
+    method,
+    headers: { 'x-access-token': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return res.json()
+}
+
+/** A send order from the operations centre to 万象城, valued and submitted as the send form does. */
+async function placeOrder(token: string) {
+  const fields = {
+    orderType: 1,
+    orderStatus: 0,
+    vehicleType: 1,
+    orderSource: 1,
+    orderDis: '5.200',
+    isReservation: 0,
+    goodsType: '1',
+    goodsWeight: 1,
+    goodsWeightNew: 1,
+    sendName: '演示用户',
+    sendMobile: '13800000000',
+    sendAddr: '鹊迅跑腿郑州运营中心',
+    sendLon: 113.6805,
+    sendLat: 34.79,
+    receiveName: '李四',
+    receiveMobile: '13912345678',
+    receiveAddr: '郑州万象城',
+    receiveLon: 113.6626,
+    receiveLat: 34.7513,
+    raisePrice: 0,
+  }
+  const p = (await call(token, 'POST', '/app/customer/order/valuation?version=7', fields)).result
+  const placed = await call(token, 'POST', '/app/customer/order/submitOrder?version=7', {
+    ...fields,
+    payAmount: p.totalMoney,
+    amount: p.amount,
+    beyondPrice: p.kmMoney,
+    timePrice: p.timeSlotMoney,
+    weatherPrice: p.specialWetherMoney,
+    festivalPrice: p.holidayMoney,
+    busyPrice: p.transportCapacityMoney,
+    hotPrice: p.highTemperatureMoney,
+    discounts: p.discountMoney,
+    weightPrice: p.weightMoney,
+    couponDiscountMoney: p.couponDiscountMoney,
+    itemMoney: p.itemMoney,
+    electricPrice: p.electricPrice,
+    weightPriceNew: p.weightPrice,
+  })
+  if (!placed.success) throw new Error(`submitOrder: ${placed.message}`)
+  return placed.result as { id: number; payAmount: number }
+}
+
+const statusOf = async (token: string, orderId: number) =>
+  (await call(token, 'GET', '/app/customer/order/findOrderById', { orderId })).result.records[0].orderStatus
+
+describe('the stand-in’s payment pages', () => {
+  it('the Alipay cashier shows the amount, pays on "确认付款" and leads back to the order in the app', async () => {
+    const { token } = await signInThroughApi(baseURL, '13700009101')
+    const order = await placeOrder(token)
+    const paying = await call(token, 'GET', '/app/customer/pay/orderPay', {
+      version: 7,
+      type: 1,
+      way: 7,
+      payType: 'A01',
+      orderId: order.id,
+      payMoney: order.payAmount,
+    })
+    expect(paying.success).toBe(true)
+
+    const { context, page } = await newPhone(baseURL)
+    await page.goto(paying.result.payinfo)
+    await expect.poll(() => page.locator('.amount').textContent()).toBe(`￥${order.payAmount.toFixed(2)}`)
+    await screenshot(page, 'cashier')
+    await page.getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => page.locator('h2').textContent()).toBe('支付成功')
+    await screenshot(page, 'cashier-paid')
+    expect(await statusOf(token, order.id)).toBe(1)
+
+    await page.getByRole('link', { name: '返回鹊迅跑腿' }).click()
+    await expect.poll(() => page.url()).toContain(`#/pages/order/order-infor/order-infor?orderId=${order.id}`)
+    await context.close()
+  })
+
+  it('the mini-program’s out-pay page asks for the account’s code before it binds WeChat', async () => {
+    const mobile = '13700009102'
+    const { myInfor } = await signInThroughApi(baseURL, mobile)
+    const { context, page } = await newPhone(baseURL)
+    await page.goto(
+      `/sim/mini-program?appid=wx-pay-standin&path=${encodeURIComponent(`pages/index/out-pay/out-pay?memberId=${JSON.parse(myInfor).id}`)}`,
+    )
+    await expect.poll(() => page.locator('main').textContent()).toContain('137****9102')
+    await screenshot(page, 'mini-program-bind')
+    // the sign-in code went to this number a moment ago: the page tells how long until the next
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => page.locator('main').textContent()).toMatch(/验证码已发送，请\d+秒后再试/)
+    await context.close()
+  })
+})
