@@ -77,6 +77,13 @@ describe('photo upload', () => {
     expect(back.rawPayload.equals(png)).toBe(true)
   })
 
+  it('takes a photo of several megabytes', async () => {
+    const big = Buffer.concat([digitsPng('1'), Buffer.alloc(6 * 1024 * 1024)])
+    const res = await upload(photo(big, 'IMG_0001.JPG', 'image/jpeg'), me.token)
+    expect(res.body).toMatchObject({ success: true })
+    expect(t.sql('SELECT size FROM uploads WHERE name = ?', res.body.result.name)[0].size).toBe(big.length)
+  })
+
   it('takes the kind from the content, not the name', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
     const res = await upload(photo(jpeg, 'photo.png', 'image/png'), me.token)
