@@ -1,0 +1,330 @@
+import { describe, it, expect, inject, afterAll } from 'vitest'
+import type { Locator, Page, Response } from 'playwright-core'
+import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+
+const baseURL = inject('baseURL')
+afterAll(closeBrowser)
+
+const LIST = '[data-route="pages/order/order"]'
+const DETAILS = '[data-route="pages/order/order-infor/order-infor"]'
+const PAY = '[data-route="pages/index/pay/pay"]'
+const ALIPAY = '[data-route="pages/index/pay/alipay/alipay"]'
+
+// --- the backend, as the order forms and the payment page call it ---
+
+type Keys = { token: string; myInfor: string }
+
+async function call(path: string, token: string, opts: { body?: unknown; query?: Record<string, unknown> } = {}) {
+  const qs = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString() : ''
+  const sep = path.includes('?') && qs ? '&' + qs.slice(1) : qs
+  const res = await fetch(baseURL + path + sep, {
+    method: opts.body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'X-Access-Token': token },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  })
+  return res.json()
+}
+
+/** The demo account, signed in by its password (it has a balance to pay with). */
+async function demoKeys(): Promise<Keys> {
+  const login = await call('/app/memberLogin/pwdLogin', '', { body: { mobile: '13800000000', password: 'quexun2026' } })
+  expect(login.success).toBe(true)
+  return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
+}
+
+const SEND = {
+  sendName: '演示用户',
+  sendMobile: '13800000000',
+  sendAddr: '鹊迅跑腿郑州运营中心',
+  sendHouse: '3号楼',
+  sendLon: 113.6805,
+  sendLat: 34.79,
+}
+const RECEIVE = {
+  receiveName: '李四',
+  receiveMobile: '13912345678',
+  receiveAddr: '郑州万象城',
+  receiveHouse: '',
+  receiveLon: 113.6626,
+  receiveLat: 34.7513,
+}
+
+/** Values a send order and submits it with the valuation's amounts, as the send form does; answers the new order. */
+async function placeSendOrder(keys: Keys, over: Record<string, unknown> = {}) {
+  const memberId = JSON.parse(keys.myInfor).id
+  const fields = {
+    memberId,
+    orderType: 1,
+    orderStatus: 0,
+    vehicleType: 1,
+    orderSource: 2,
+    orderDis: '5.200',
+    addDis: 0,
+    isReservation: 0,
+    reservationTimeStr: '',
+    goodsType: '1',
+    goodsWeight: 1,
+    goodsWeightNew: 1,
+    ...SEND,
+    ...RECEIVE,
+    raisePrice: 0,
+    remark: '',
+    ...over,
+  }
+  const v = await call('/app/customer/order/valuation?version=7', keys.token, { body: fields })
+  expect(v.success).toBe(true)
+  const p = v.result
+  const placed = await call('/app/customer/order/submitOrder?version=7', keys.token, {
+    body: {
+      ...fields,
+      payAmount: p.totalMoney,
+      amount: p.amount,
+      beyondPrice: p.kmMoney,
+      timePrice: p.timeSlotMoney,
+      weatherPrice: p.specialWetherMoney,
+      festivalPrice: p.holidayMoney,
+      busyPrice: p.transportCapacityMoney,
+      hotPrice: p.highTemperatureMoney,
+      discounts: p.discountMoney,
+      weightPrice: p.weightMoney,
+      couponDiscountMoney: p.couponDiscountMoney,
+      itemMoney: p.itemMoney,
+      electricPrice: p.electricPrice,
+      weightPriceNew: p.weightPrice,
+    },
+  })
+  expect(placed.success, placed.message).toBe(true)
+  return placed.result as { id: number; orderNo: string; payAmount: number }
+}
+
+async function payByBalance(keys: Keys, order: { id: number; payAmount: number }) {
+  const paid = await call('/app/customer/pay/orderPay', keys.token, {
+    query: { version: 7, type: 1, way: 6, orderId: order.id, payMoney: order.payAmount },
+  })
+  expect(paid.success, paid.message).toBe(true)
+}
+
+async function balanceOf(keys: Keys): Promise<number> {
+  const me = await call('/app/customer/page/getCustomerInfo', keys.token, { body: {} })
+  return Number(me.result.balance)
+}
+
+// --- the phone ---
+
+async function phoneAt(keys: Keys, hash: string) {
+  const { context, page } = await newPhone(baseURL)
+  await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+  await page.goto('/#' + hash)
+  return page
+}
+
+/** Tab i of the order list's tab bar. */
+function tab(list: Locator, i: number): Locator {
+  return list.locator('.van-tabs__nav .van-tab').nth(i)
+}
+
+async function toasted(page: Page, text: string) {
+  await expect.poll(() => toastTexts(page), { timeout: 10000 }).toContain(text)
+}
+
+/** A finger drags the element down from near its top, as a pull-to-refresh does. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The order records the details page received, newest last. */
+function detailsReplies(page: Page) {
+  const seen: Record<string, any>[] = []
+  page.on('response', (r: Response) => {
+    if (!r.url().includes('/app/customer/order/findOrderById')) return
+    void r
+      .json()
+      .then((body) => body?.result?.records?.[0] && seen.push(body.result.records[0]))
+      .catch(() => undefined)
+  })
+  return seen
+}
+
+/** Lets popups finish sliding and the loading indicator go before a screenshot. */
+async function settled(page: Page, name: string) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(600)
+  await screenshot(page, name)
+}
+
+describe('paying and following an order', () => {
+  it('pays by balance, follows the rider on the map, tips a booked order and cancels another with its penalty', async () => {
+    const keys = await demoKeys()
+    const order = await placeSendOrder(keys, { remark: '放门口' })
+    const booked = await placeSendOrder(keys, { isReservation: 1, reservationTimeStr: '1:09:30' })
+    await payByBalance(keys, booked)
+    const start = await balanceOf(keys)
+
+    // the unpaid order, taken up again from the list
+    const page = await phoneAt(keys, '/pages/order/order')
+    const list = page.locator(LIST)
+    await tab(list, 1).click()
+    const card = list.locator(`[data-test="order-card-${order.id}"]`)
+    await card.locator('[data-test="card-pay"]').click()
+    const pay = page.locator(PAY)
+    await expect.poll(() => pay.locator('[data-test="pay-amount"]').textContent()).toBe(`￥${order.payAmount}`)
+    await pay.locator('[data-test="way-balance"]').click()
+    await expect.poll(() => pay.locator('[data-test="way-balance"]').textContent()).toContain(`余额${start.toFixed(2)}`)
+    await settled(page, 'orders-pay')
+    await pay.locator('[data-test="pay-detail"]').click()
+    await expect.poll(() => page.locator('[data-test="cost-details"]').textContent()).toContain(`实付金额${order.payAmount}元`)
+    await page.locator('[data-test="cost-close"]').click()
+
+    const seen = detailsReplies(page)
+    await pay.locator('[data-test="pay-confirm"]').click()
+    const details = page.locator(DETAILS)
+    await details.locator('[data-test="infor-status"]').waitFor()
+    expect(await balanceOf(keys)).toBeCloseTo(start - order.payAmount, 2)
+    expect(await details.textContent()).toContain('放门口')
+
+    // the rider accepts and rides: each pull-down shows where the rider is now
+    const riderAt = () => {
+      const last = seen[seen.length - 1]
+      return last && Number(last.orderStatus) === 2 && last.riderLat !== '' ? `${last.riderLng},${last.riderLat}` : ''
+    }
+    await expect
+      .poll(
+        async () => {
+          await pullDown(page, details)
+          await page.waitForTimeout(700)
+          return riderAt()
+        },
+        { timeout: 45000, interval: 1500 },
+      )
+      .not.toBe('')
+    const first = riderAt()
+    await expect.poll(() => details.locator('[data-test="infor-status"]').textContent()).toContain('骑士已接单')
+    await expect.poll(() => details.locator('.map-view-marker').count()).toBe(2)
+    await expect.poll(() => details.locator('path.leaflet-interactive').count()).toBe(1)
+    expect(await details.locator('[data-test="infor-rider"]').textContent()).toContain('骑士电话')
+    await page.waitForTimeout(2500)
+    await pullDown(page, details)
+    await expect.poll(riderAt, { timeout: 10000 }).not.toBe(first)
+    await settled(page, 'orders-details-rider')
+
+    // back goes to the order list, not to the payment page
+    await page.locator(`${DETAILS} [data-test="title-back"]`).click()
+    await list.waitFor()
+    await expect.poll(() => page.locator(PAY).count()).toBe(0)
+
+    // a tip on the booked order, which no rider takes before its time
+    await tab(list, 2).click()
+    await list.locator(`[data-test="order-card-${booked.id}"]`).click()
+    await details.locator('[data-test="infor-tip"]').click()
+    const tip = page.locator('[data-test="tip-popup"]')
+    await tip.locator('[data-test="tip-input"] input').fill('500')
+    await expect.poll(() => tip.locator('[data-test="tip-input"] input').inputValue(), { timeout: 3000 }).toBe('300')
+    await tip.locator('[data-test="tip-tile-5"]').click()
+    await settled(page, 'orders-tip')
+    const beforeTip = await balanceOf(keys)
+    await tip.locator('[data-test="tip-done"]').click()
+    await toasted(page, '成功')
+    expect(await balanceOf(keys)).toBeCloseTo(beforeTip - 5, 2)
+
+    // another order, paid and taken by a rider, cancelled with its branch's penalty
+    await page.locator(`${DETAILS} [data-test="title-back"]`).click()
+    await list.waitFor()
+    const other = await placeSendOrder(keys)
+    await payByBalance(keys, other)
+    await expect
+      .poll(
+        async () =>
+          (await call('/app/customer/order/findOrderById', keys.token, { query: { orderId: other.id } })).result.records[0].orderStatus,
+        { timeout: 30000 },
+      )
+      .toBeGreaterThanOrEqual(2)
+    await tab(list, 3).click()
+    await list.locator(`[data-test="order-card-${other.id}"] [data-test="card-cancel"]`).click()
+    const dialog = page.locator('[data-test="cancel-dialog"]')
+    await expect.poll(() => dialog.textContent()).toMatch(/本次取消订单将扣除订单金额\d+%的违约金/)
+    await settled(page, 'orders-cancel-penalty')
+    const beforeCancel = await balanceOf(keys)
+    await dialog.locator('.van-dialog__confirm').click()
+    await toasted(page, '成功')
+    await expect.poll(() => list.locator(`[data-test="order-card-${other.id}"]`).count()).toBe(0)
+    expect(await balanceOf(keys)).toBeGreaterThan(beforeCancel)
+    expect(await balanceOf(keys)).toBeLessThan(beforeCancel + other.payAmount)
+  })
+
+  it('pays by Alipay through the cashier and comes back to the order', async () => {
+    const keys = (await signInThroughApi(baseURL, '13912346001')) as Keys
+    const order = await placeSendOrder(keys)
+    const page = await phoneAt(keys, '/pages/order/order')
+    const list = page.locator(LIST)
+    await list.locator(`[data-test="order-card-${order.id}"] [data-test="card-pay"]`).click()
+    const pay = page.locator(PAY)
+    await pay.locator('[data-test="way-alipay"]').click()
+    await pay.locator('[data-test="pay-confirm"]').click()
+    const cashier = page.frameLocator(`${ALIPAY} iframe`)
+    await cashier.getByText('确认付款').waitFor()
+    expect(await cashier.locator('body').textContent()).toContain(String(order.payAmount.toFixed(2)))
+    await settled(page, 'orders-cashier')
+    await cashier.getByText('确认付款').click()
+    await cashier.getByText('支付成功').waitFor()
+    await cashier.getByText('返回鹊迅跑腿').click()
+    const details = page.locator(DETAILS)
+    await expect
+      .poll(() => details.locator('[data-test="infor-status"]').textContent(), { timeout: 15000 })
+      .toMatch(/待接单|骑士已接单|骑士已到达/)
+    await settled(page, 'orders-after-alipay')
+  })
+})
+
+describe('the order list', () => {
+  it('switches tabs, pages through the orders, refreshes on a pull and orders again into the send form', async () => {
+    const keys = (await signInThroughApi(baseURL, '13912346002')) as Keys
+    const orders = []
+    for (let i = 0; i < 13; i++) orders.push(await placeSendOrder(keys, { remark: `第${i + 1}单` }))
+    const cancelled = orders[0]!
+    expect((await call('/app/customer/order/cancelOrder', keys.token, { body: { id: cancelled.id } })).success).toBe(true)
+
+    const page = await phoneAt(keys, '/pages/order/order')
+    const list = page.locator(LIST)
+    const cards = list.locator('[data-test^="order-card-"]')
+    await expect.poll(() => cards.count()).toBe(10)
+    await settled(page, 'orders-list')
+
+    // the end of the list loads the next page
+    await list.locator('[data-test="order-pane-0"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards.count()).toBe(13)
+
+    // tabs: nothing completed yet; the unpaid tab by a swipe-free tap
+    await tab(list, 4).click()
+    await expect.poll(() => list.locator('[data-test="order-pane-4"]').textContent()).toContain('订单为空')
+    await tab(list, 1).click()
+    await expect.poll(() => cards.count()).toBe(10)
+    expect(await list.locator(`[data-test="order-card-${cancelled.id}"]`).count()).toBe(0)
+
+    // a new order shows after a pull
+    const fresh = await placeSendOrder(keys)
+    await list.locator('[data-test="order-pane-1"]').evaluate((el) => el.scrollTo(0, 0))
+    // the tab's page has slid into place before the finger comes down
+    await page.waitForTimeout(500)
+    await pullDown(page, list.locator('[data-test="order-pane-1"]'))
+    await expect.poll(() => list.locator(`[data-test="order-card-${fresh.id}"]`).count(), { timeout: 10000 }).toBe(1)
+
+    // the cancelled one, ordered again: the send form with both addresses
+    await tab(list, 5).click()
+    await list.locator(`[data-test="order-card-${cancelled.id}"] [data-test="card-again"]`).click()
+    const form = page.locator('[data-route="pages/index/place-an-order/place-an-order"]')
+    await form.waitFor()
+    await expect.poll(() => form.textContent(), { timeout: 10000 }).toContain(SEND.sendAddr)
+    expect(await form.textContent()).toContain(RECEIVE.receiveAddr)
+    await settled(page, 'orders-again')
+  })
+})
