@@ -19,7 +19,8 @@ export default async function setup(project: TestProject) {
   // the demo riders go twenty times faster: accepted after 1 s, some 20 s to the pick-up point
   process.env.STANDIN_RIDER_PACE ??= '20'
   const { buildApp } = await import('../server/app')
-  const app = await buildApp({ dbFile: join(dir, 'standin.sqlite'), distDir: dist })
+  // every journey signs its members in from this one address
+  const app = await buildApp({ dbFile: join(dir, 'standin.sqlite'), distDir: dist, smsPerClient: 1000 })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -44,6 +44,8 @@ export interface BuildOptions {
   now?: () => number
   /** How many times faster than real time the demo riders go (default `STANDIN_RIDER_PACE`, else 1). */
   riderPace?: number
+  /** Codes one client may ask for a minute (default CODES_PER_CLIENT); the journeys sign many members in from one address. */
+  smsPerClient?: number
 }
 
 declare module 'fastify' {
@@ -106,7 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     now,
     smsLog: opts.smsLog ?? false,
     amapKeys: amapKeysFromEnv(),
-    smsPerClient: new RateWindow(CODES_PER_CLIENT, CLIENT_WINDOW_MS),
+    smsPerClient: new RateWindow(opts.smsPerClient ?? CODES_PER_CLIENT, CLIENT_WINDOW_MS),
     uploadDir: opts.uploadDir ?? join(dirname(opts.dbFile), 'uploads'),
     phones: createPhoneReader(),
   }
