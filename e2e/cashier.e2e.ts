@@ -1,5 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import { newPhone, screenshot, signInThroughApi, closeBrowser } from './phone'
+import { SUBMIT, VALUATION, sendOrder, submissionAmounts } from '../server/test-orders'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -16,46 +17,9 @@ const call = async (token: string, method: 'GET' | 'POST', path: string, fields:
 
 /** A send order from the operations centre to 万象城, valued and submitted as the send form does. */
 async function placeOrder(token: string) {
-  const fields = {
-    orderType: 1,
-    orderStatus: 0,
-    vehicleType: 1,
-    orderSource: 1,
-    orderDis: '5.200',
-    isReservation: 0,
-    goodsType: '1',
-    goodsWeight: 1,
-    goodsWeightNew: 1,
-    sendName: '演示用户',
-    sendMobile: '13800000000',
-    sendAddr: '鹊迅跑腿郑州运营中心',
-    sendLon: 113.6805,
-    sendLat: 34.79,
-    receiveName: '李四',
-    receiveMobile: '13912345678',
-    receiveAddr: '郑州万象城',
-    receiveLon: 113.6626,
-    receiveLat: 34.7513,
-    raisePrice: 0,
-  }
-  const p = (await call(token, 'POST', '/app/customer/order/valuation?version=7', fields)).result
-  const placed = await call(token, 'POST', '/app/customer/order/submitOrder?version=7', {
-    ...fields,
-    payAmount: p.totalMoney,
-    amount: p.amount,
-    beyondPrice: p.kmMoney,
-    timePrice: p.timeSlotMoney,
-    weatherPrice: p.specialWetherMoney,
-    festivalPrice: p.holidayMoney,
-    busyPrice: p.transportCapacityMoney,
-    hotPrice: p.highTemperatureMoney,
-    discounts: p.discountMoney,
-    weightPrice: p.weightMoney,
-    couponDiscountMoney: p.couponDiscountMoney,
-    itemMoney: p.itemMoney,
-    electricPrice: p.electricPrice,
-    weightPriceNew: p.weightPrice,
-  })
+  const fields = sendOrder()
+  const p = (await call(token, 'POST', VALUATION, fields)).result
+  const placed = await call(token, 'POST', SUBMIT, { ...fields, ...submissionAmounts(p, 1) })
   if (!placed.success) throw new Error(`submitOrder: ${placed.message}`)
   return placed.result as { id: number; payAmount: number }
 }
