@@ -20,6 +20,7 @@ import { miniProgramRoutes } from './sim/miniProgram'
 import { payRoutes } from './routes/pay'
 import { orderLifeRoutes } from './routes/orderLife'
 import { RiderSim, paceFromEnv } from './orderLife/riderSim'
+import { riderPhotoRoutes } from './orderLife/riderPhoto'
 import { siteRoutes } from './site'
 import { tileRoutes } from './tiles/routes'
 import { html, layout, sendPage } from './sim/html'
@@ -195,6 +196,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   simRoutes(app, ctx)
   payRoutes(app, ctx)
   orderLifeRoutes(app, ctx)
+  riderPhotoRoutes(app, ctx)
   cashierRoutes(app, ctx)
   miniProgramRoutes(app, ctx)
   tileRoutes(app)

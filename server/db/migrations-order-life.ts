@@ -87,4 +87,9 @@ export const orderLifeMigrations: Migration[] = [
       ALTER TABLE orders ADD COLUMN accept_time INTEGER;
     `,
   },
+  {
+    version: 22,
+    name: 'orders by status, for the riders',
+    sql: `CREATE INDEX orders_status ON orders(order_status);`,
+  },
 ]

@@ -120,6 +120,8 @@ export interface RideStep {
   rider: Point
   /** Set on acceptance. */
   riderId?: number
+  /** Set on pick-up: the address of the rider's photo of the goods. */
+  photo?: string
 }
 
 /** Moves an order on to the ride's next status. */
@@ -131,10 +133,11 @@ export function stepOrder(db: Db, orderId: number, from: number, step: RideStep)
       ? ''
       : `, rider_id = @riderId, rider_name = (SELECT name FROM riders WHERE id = @riderId),
          rider_mobile = (SELECT mobile FROM riders WHERE id = @riderId)`
+  const photoSet = step.photo === undefined ? '' : ', rider_photo = @photo'
   return (
     db
       .prepare(
-        `UPDATE orders SET order_status = @to, ${timeColumn} = @at, updated_at = @at, rider_lng = @lng, rider_lat = @lat${riderSet}
+        `UPDATE orders SET order_status = @to, ${timeColumn} = @at, updated_at = @at, rider_lng = @lng, rider_lat = @lat${riderSet}${photoSet}
          WHERE id = @id AND order_status = @from`,
       )
       .run({
@@ -145,6 +148,7 @@ export function stepOrder(db: Db, orderId: number, from: number, step: RideStep)
         id: orderId,
         from,
         ...(step.riderId === undefined ? {} : { riderId: step.riderId }),
+        ...(step.photo === undefined ? {} : { photo: step.photo }),
       }).changes === 1
   )
 }

@@ -6,6 +6,7 @@
 import type { Db } from '../db'
 import { haversine, streetRoute, type Point } from '../amap/geo'
 import { STATUS } from './status'
+import { newRiderPhoto } from './riderPhoto'
 import { moveRider, ordersUnderWay, stepOrder, type LifeOrder, type RideStep } from './orderStore'
 
 /** The ride at pace 1 (real time). */
@@ -129,6 +130,9 @@ export class RiderSim {
     const elapsed = Math.max(0, now - this.lastTick) * this.opts.pace
     this.lastTick = now
     const { db } = this.opts
+    // nothing under way and nothing left over: no write at all
+    const busy = db.prepare('SELECT 1 FROM orders WHERE order_status BETWEEN ? AND ? LIMIT 1').get(STATUS.waiting, STATUS.delivering)
+    if (!busy && !db.prepare('SELECT 1 FROM order_rides LIMIT 1').get()) return
     db.transaction(() => {
       db.prepare(`DELETE FROM order_rides WHERE order_id NOT IN (SELECT id FROM orders WHERE order_status BETWEEN ? AND ?)`).run(
         STATUS.waiting,
@@ -199,7 +203,7 @@ export class RiderSim {
       }
       case STATUS.atPickup: {
         const from = order.rider ?? pickupPoint(order, riderStart(order, order.riderId ?? 1))
-        return { step: { to: STATUS.delivering, at, rider: from }, leg: rideLine(from, order.receive ?? from) }
+        return { step: { to: STATUS.delivering, at, rider: from, photo: newRiderPhoto() }, leg: rideLine(from, order.receive ?? from) }
       }
       case STATUS.delivering:
         return { step: { to: STATUS.delivered, at, rider: order.receive ?? order.rider! }, leg: [] }

@@ -267,7 +267,7 @@ describe('the road of a paid order, and the blacklist', () => {
     const id = addOrder(db, { memberId: me.member.id, payCents: 1250 })
     await t.get('/app/customer/pay/orderPay', { orderId: id, way: 6, payMoney: '12.50' }, me.token)
     const details = async () => (await t.get(DETAILS, { orderId: id }, me.token)).body.result.records[0]
-    expect(await details()).toMatchObject({ orderStatus: 1, riderMobile: '', riderLat: '' })
+    expect(await details()).toMatchObject({ orderStatus: 1, riderMobile: '', riderLat: '', riderPhoto: '' })
 
     t.advance(RIDE.acceptWaitMs)
     t.app.riderSim.tick()
@@ -286,6 +286,12 @@ describe('the road of a paid order, and the blacklist', () => {
     expect(done).toMatchObject({ orderStatus: 5, riderLng: done.receiveLon, riderLat: done.receiveLat })
     for (const time of ['payTime', 'inpositionTime', 'pickupTime', 'arriveTime'])
       expect(done[time]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // the rider's photo of the goods, on this host, drawn with the order's number
+    expect(done.riderPhoto).toMatch(/^http:\/\/localhost:80\/sim\/rider-photo\/[0-9a-f]{32}\.svg$/)
+    const photo = await t.app.inject({ url: new URL(done.riderPhoto).pathname })
+    expect(photo.headers['content-type']).toContain('image/svg+xml')
+    expect(photo.body).toContain(done.orderNo)
+    expect((await t.app.inject({ url: `/sim/rider-photo/${'0'.repeat(32)}.svg` })).statusCode).toBe(404)
 
     expect(await form(BLACK, { riderId: done.riderId, memberId: me.member.id })).toMatchObject({ success: true, message: '已拉黑该骑士' })
     expect(await form(BLACK, { riderId: done.riderId })).toMatchObject({ success: true, message: '该骑士已在黑名单中' })

@@ -8,6 +8,8 @@ import { orderRecord } from '../orders'
 import { addTip, blacklistRider, cancelOrder, cancelSettings } from '../orderLife/actions'
 import { memberOrderRow, memberOrders, type LifeRow } from '../orderLife/orderStore'
 import { statusFilter } from '../orderLife/status'
+import { riderPhotoAddress } from '../orderLife/riderPhoto'
+import { originOf } from '../origin'
 import { paths } from '../../src/services/paths'
 
 export const PAGE_SIZE_MAX = 50
@@ -29,8 +31,13 @@ const TIP = fields({
 const BLACK = fields({ riderId: int('骑士', { required: '缺少骑士信息' }) })
 
 /** The order record of the list and the details, with what the order life adds. */
-function lifeRecord(db: Db, row: LifeRow): Record<string, unknown> {
-  return { ...orderRecord(db, row), tipFee: row.tip_cents / 100, payWay: row.pay_way ?? '' }
+function lifeRecord(db: Db, row: LifeRow, origin: string): Record<string, unknown> {
+  return {
+    ...orderRecord(db, row),
+    riderPhoto: riderPhotoAddress(row.rider_photo, origin),
+    tipFee: row.tip_cents / 100,
+    payWay: row.pay_way ?? '',
+  }
 }
 
 /** A page of records as the app reads it (`records`, `total`). */
@@ -49,7 +56,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { rows, total } = memberOrders(ctx.db, m.id, statusFilter(orderStatus), pageNo, pageSize)
     return ok(
       page(
-        rows.map((r) => lifeRecord(ctx.db, r)),
+        rows.map((r) => lifeRecord(ctx.db, r, originOf(req))),
         total,
         pageNo,
         pageSize,
@@ -62,7 +69,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = requireMember(ctx, req)
     const row = memberOrderRow(ctx.db, req.query.orderId, m.id)
     if (!row) throw new ApiError('订单不存在', 404)
-    return ok(page([lifeRecord(ctx.db, row)], 1, 1, 1))
+    return ok(page([lifeRecord(ctx.db, row, originOf(req))], 1, 1, 1))
   })
 
   // getCancelOrderSetting: the branch's penalties for statuses 2, 3 and 4, in that order
