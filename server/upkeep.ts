@@ -10,6 +10,7 @@ export interface Swept {
   outbox: number
   codes: number
   sessions: number
+  payments: number
 }
 
 export function sweepExpired(ctx: Ctx): Swept {
@@ -22,6 +23,8 @@ export function sweepExpired(ctx: Ctx): Swept {
     codes: ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND COALESCE(verified_at, 0) + ? <= ?').run(now, PROOF_MS, now)
       .changes,
     sessions: ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes,
+    // a cashier nobody confirmed before it ran out (paid and cancelled ones stay on record)
+    payments: ctx.db.prepare(`DELETE FROM payments WHERE status = 'pending' AND expires_at <= ?`).run(now).changes,
   }))()
 }
 

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { outboxCode, wrongCode, type TestApp } from '../test-helpers'
+import { START, outboxCode, wrongCode, type TestApp } from '../test-helpers'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../orderLife/testOrders'
 import { STATUS } from '../orderLife/status'
 import { PAYMENT_TTL_MS, confirmPayment, createPendingPayment } from '../payments'
+import { sweepExpired } from '../upkeep'
+import { RateWindow } from '../rateWindow'
 
 const PAY = '/app/customer/pay/orderPay'
 const BALANCE = { type: 1, way: 6 }
@@ -187,13 +189,21 @@ describe('paying by Alipay through the cashier', () => {
     expect(order(id).pay_way).toBe('balance')
   })
 
-  it('an old cashier has run out', async () => {
+  it('an old cashier has run out, and the upkeep sweeps it away; settled ones stay', async () => {
     const id = addOrder(db, { memberId: me.member.id })
     const cashier = pathOf((await pay(id, ALIPAY)).body.result.payinfo)
+    const settled = pathOf((await pay(id, ALIPAY)).body.result.payinfo)
+    await page(`${settled}/cancel`, 'POST')
     t.advance(PAYMENT_TTL_MS)
     expect((await page(cashier)).body).toContain('支付已超时')
     expect((await page(`${cashier}/confirm`, 'POST')).body).toContain('支付已超时')
     expect(order(id).order_status).toBe(STATUS.unpaid)
+
+    const rows = () => db.prepare('SELECT status FROM payments WHERE order_id = ? ORDER BY id').all(id)
+    expect(rows()).toEqual([{ status: 'pending' }, { status: 'cancelled' }])
+    sweepExpired({ db, now: () => START + 10 * PAYMENT_TTL_MS, smsPerClient: new RateWindow(1, 1) } as any)
+    expect(rows()).toEqual([{ status: 'cancelled' }])
+    expect((await page(cashier)).statusCode).toBe(404)
   })
 
   it.each(['/sim/cashier/' + '0'.repeat(64), '/sim/cashier/nothing', '/sim/cashier/<b>'])('%s is not found', async (url) => {
