@@ -45,6 +45,8 @@ export interface AppCore {
   ui: UiService
   runtime: Runtime
   overlays: OverlayState
+  /** Which overlays show now: each only over its owner page while that page is on top (the shade also needs the tab bar). */
+  shownOverlays(): { signIn: boolean; tabShade: boolean }
   /** Closes the hand-off page: the app comes back to the foreground. */
   closeHandOff(): void
 }
@@ -152,6 +154,11 @@ export function createAppCore(deps: AppDeps): AppCore {
     ui: deps.ui,
     runtime,
     overlays,
+    shownOverlays() {
+      const top = runtime.top
+      const owns = (o: { visible: boolean; owner: number }) => !!top && o.visible && o.owner === top.id
+      return { signIn: owns(overlays.signIn), tabShade: owns(overlays.tabShade) && !!top?.config.tab }
+    },
     closeHandOff() {
       if (!overlays.handOff.url) return
       overlays.handOff.url = ''

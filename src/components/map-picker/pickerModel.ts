@@ -63,6 +63,7 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
   let nearbySeq = 0
   let searchSeq = 0
 
+  /** The list shown: the search results while a keyword is set, else the places around. */
   const list = () => (state.searching ? state.results : state.nearby)
 
   async function loadNearby() {
@@ -161,6 +162,16 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
       state.selected = index
       state.latitude = p.latitude
       state.longitude = p.longitude
+    },
+
+    /** The places the list shows. */
+    shownPlaces(): PickerPlace[] {
+      return list()
+    },
+
+    /** What the list says when it has no place. */
+    emptyText(): string {
+      return state.loading ? '正在查找附近地点…' : '附近没有可选的地点'
     },
 
     selectedPlace(): PickerPlace | null {

@@ -99,7 +99,7 @@ export const indexPage = definePage((ctx) => {
     })
   }
 
-  return {
+  const record = {
     data,
 
     onLoad() {
@@ -159,6 +159,12 @@ export const indexPage = definePage((ctx) => {
       go(`assistant/assistant?typeName=${category}`)
     },
 
+    /** A category of tab 2 opens the buying form, one of tab 3 the errand form. */
+    openCategory(tab: number, category: string) {
+      if (tab === 2) record.toBuy(category)
+      else if (tab === 3) record.toAssistant(category)
+    },
+
     /** "商家拍照下单": the backend says whether this member may order by photo. */
     photoOrder: oneAtATime(async () => {
       const out = await ctx.reply(ctx.api.canUsePhoto(member().id ?? ''))
@@ -183,4 +189,5 @@ export const indexPage = definePage((ctx) => {
     cancelUpdate: updates.cancelUpdate,
     startUpdate: updates.startUpdate,
   }
+  return record
 })

@@ -12,6 +12,8 @@ export interface AddressBox {
   /** Address book: 1 sending addresses, 2 receiving addresses. */
   book: 1 | 2
   mark: '寄' | '收' | '取'
+  /** The look of the mark's dot. */
+  dot: 'send' | 'pick' | 'take'
   empty: string
   test: string
 }
@@ -19,12 +21,12 @@ export interface AddressBox {
 /** The boxes of tab 0 (帮我送) and tab 1 (帮我取). */
 export const ADDRESS_BOXES: AddressBox[][] = [
   [
-    { slot: 0, name: 'sendAddress', book: 1, mark: '寄', empty: '点击填写发件信息', test: 'box-send' },
-    { slot: 1, name: 'collectAddress', book: 2, mark: '收', empty: '点击填写收件信息', test: 'box-collect' },
+    { slot: 0, name: 'sendAddress', book: 1, mark: '寄', dot: 'send', empty: '点击填写发件信息', test: 'box-send' },
+    { slot: 1, name: 'collectAddress', book: 2, mark: '收', dot: 'take', empty: '点击填写收件信息', test: 'box-collect' },
   ],
   [
-    { slot: 2, name: 'pickAddress', book: 2, mark: '取', empty: '点击填写取件信息', test: 'box-pick' },
-    { slot: 3, name: 'takeAddress', book: 1, mark: '收', empty: '点击填写收件信息', test: 'box-take' },
+    { slot: 2, name: 'pickAddress', book: 2, mark: '取', dot: 'pick', empty: '点击填写取件信息', test: 'box-pick' },
+    { slot: 3, name: 'takeAddress', book: 1, mark: '收', dot: 'take', empty: '点击填写收件信息', test: 'box-take' },
   ],
 ]
 

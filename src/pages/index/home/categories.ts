@@ -32,3 +32,19 @@ export const ERRAND_TILES = tiles([
   ['维修', 'do-repair'],
   ['代办公', 'do-office'],
 ])
+
+/** A category grid of the home screen: its tab, its heading and the category its "下单" opens. */
+export interface CategoryPaneDef {
+  tab: 2 | 3
+  title: string
+  orderTest: string
+  tiles: CategoryTile[]
+  /** "下单" starts the first category. */
+  orderCategory: string
+}
+
+/** Tabs 2 (帮我买) and 3 (帮代办): a grid of categories, each opening its order form. */
+export const CATEGORY_PANES: CategoryPaneDef[] = [
+  { tab: 2, title: '需要帮买什么', orderTest: 'order-buy', tiles: BUY_TILES, orderCategory: BUY_TILES[0]!.name },
+  { tab: 3, title: '需要帮办什么', orderTest: 'order-errand', tiles: ERRAND_TILES, orderCategory: ERRAND_TILES[0]!.name },
+]

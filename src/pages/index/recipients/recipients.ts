@@ -29,6 +29,12 @@ export const addressClasses: Record<number, AddressClass> = {
   6: { title: '帮办地址', marker: '/static/images/index/2.jpg', button: '使用并保存', slot: 'helpDoAddress' },
 }
 
+/** The book switch: option 0 is the sending book (1), option 1 the receiving book (2). */
+export const BOOK_OPTIONS = [
+  { option: 0, book: 1, label: '新增发货地址' },
+  { option: 1, book: 2, label: '新增收货地址' },
+] as const
+
 export function classOf(addressClass: unknown): AddressClass {
   return addressClasses[Number(addressClass)] ?? addressClasses[0]!
 }
@@ -259,7 +265,8 @@ export const recipientsPage = definePage((ctx) => {
 
     /** The book switch: option 0 sending addresses, 1 receiving addresses. */
     changeType(option: number) {
-      const book = option + 1
+      const book = BOOK_OPTIONS.find((o) => o.option === option)?.book
+      if (book === undefined) return
       data.typechangeStatus = book
       data.addressInfor.type = book
       data.addressType = book
