@@ -32,14 +32,8 @@ async function main() {
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
   runtimeReady = true
   showAddress(core.runtime)
-  bindBrowser(core.runtime, window, {
-    // the back key leaves the mini-program page, as it would leave WeChat
-    beforeBack: () => {
-      if (!core.overlays.handOff.url) return false
-      core.closeHandOff()
-      return true
-    },
-  })
+  // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
+  bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
   // the splash stays until the first page has rendered
   await nextTick()
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

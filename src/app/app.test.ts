@@ -157,3 +157,25 @@ describe('address sex', () => {
     expect(isSex(sex, which)).toBe(yes)
   })
 })
+
+describe('the back key over the pages', () => {
+  it('goes to the hand-off page first, then to the latest taker, then to the pages', async () => {
+    const t = await createTestApp({
+      settings: { miniProgramLauncher: 'page', miniProgramPage: 'http://127.0.0.1:9/sim/mini-program', baseUrl: 'http://127.0.0.1:9' },
+      launch: '/pages/login/login',
+    })
+    const taken: string[] = []
+    const giveFirst = t.core.takeBackKey(() => taken.push('first'))
+    const giveSecond = t.core.takeBackKey(() => taken.push('second'))
+    t.core.wechat.launchMiniProgram('wx-second', '')
+    expect(t.core.backOverPages()).toBe(true)
+    expect(t.core.overlays.handOff.url).toBe('')
+    expect(taken).toEqual([])
+    expect(t.core.backOverPages()).toBe(true)
+    giveSecond()
+    expect(t.core.backOverPages()).toBe(true)
+    giveFirst()
+    expect(t.core.backOverPages()).toBe(false)
+    expect(taken).toEqual(['second', 'first'])
+  })
+})

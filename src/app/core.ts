@@ -47,6 +47,10 @@ export interface AppCore {
   overlays: OverlayState
   /** Which overlays show now: each only over its owner page while that page is on top (the shade also needs the tab bar). */
   shownOverlays(): { signIn: boolean; tabShade: boolean }
+  /** Something over the pages (the map picker) takes the back key until the returned function gives it back. */
+  takeBackKey(onBack: () => void): () => void
+  /** The back key: what lies over the pages takes it first (the hand-off page, then the latest taker). True when taken. */
+  backOverPages(): boolean
   /** Closes the hand-off page: the app comes back to the foreground. */
   closeHandOff(): void
 }
@@ -82,6 +86,12 @@ export function createAppCore(deps: AppDeps): AppCore {
     log,
   })
 
+  const backTakers: { onBack: () => void }[] = []
+  function closeHandOff() {
+    if (!overlays.handOff.url) return
+    overlays.handOff.url = ''
+    runtime.foreground()
+  }
   const closed = async () => log('navigation from a closed page ignored', 'app/core')
 
   const makeContext: RuntimeDeps['makeContext'] = (entry, rt) => {
@@ -159,10 +169,23 @@ export function createAppCore(deps: AppDeps): AppCore {
       const owns = (o: { visible: boolean; owner: number }) => !!top && o.visible && o.owner === top.id
       return { signIn: owns(overlays.signIn), tabShade: owns(overlays.tabShade) && !!top?.config.tab }
     },
-    closeHandOff() {
-      if (!overlays.handOff.url) return
-      overlays.handOff.url = ''
-      runtime.foreground()
+    closeHandOff,
+    takeBackKey(onBack) {
+      const taker = { onBack }
+      backTakers.push(taker)
+      return () => {
+        const i = backTakers.indexOf(taker)
+        if (i >= 0) backTakers.splice(i, 1)
+      }
+    },
+    backOverPages() {
+      if (overlays.handOff.url) {
+        closeHandOff()
+        return true
+      }
+      const taker = backTakers[backTakers.length - 1]
+      taker?.onBack()
+      return !!taker
     },
   }
 }

@@ -1,3 +1,5 @@
+import type { KeyValueStorage } from '@/platform/types'
+
 /** The first-run question about the phone's location (home screen and login screen). */
 export const LOCATION_PROMPT = {
   title: '提示',
@@ -6,3 +8,9 @@ export const LOCATION_PROMPT = {
   cancelText: '暂不开启',
   confirmText: '去开启',
 } as const
+
+/** The customer let the app use the position (a place picked on the map counts): the question is answered. */
+export function locationAllowed(storage: KeyValueStorage): void {
+  storage.set('canGetLocation', true)
+  storage.set('noFirst', true)
+}

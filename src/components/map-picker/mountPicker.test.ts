@@ -7,6 +7,14 @@ import { createWebMapPicker } from './webMapPicker'
 
 const place = (name: string, location: string) => ({ name, location, address: `${name}地址` })
 
+/** The app's back key as the picker sees it: the latest taker gets it. */
+let backKey: (() => void)[] = []
+function pressBack(): boolean {
+  const taker = backKey[backKey.length - 1]
+  taker?.()
+  return !!taker
+}
+
 function fakeCore(): PickerCore {
   return {
     amap: {
@@ -14,7 +22,13 @@ function fakeCore(): PickerCore {
       placeText: vi.fn(async () => ({ status: '1', pois: [place('二七塔', '113.66,34.75'), place('二七广场', '113.67,34.76')] })),
     },
     globalData: { city: '郑州市', phoneInfor: { lat: 34.75, lng: 113.62 } },
-    settings: { tileUrl: '' },
+    settings: { tileUrl: '', baseUrl: '' },
+    takeBackKey(onBack) {
+      backKey.push(onBack)
+      return () => {
+        backKey = backKey.filter((b) => b !== onBack)
+      }
+    },
   }
 }
 
@@ -27,6 +41,7 @@ async function settle() {
 }
 
 afterEach(() => {
+  backKey = []
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -49,23 +64,16 @@ describe('the picker over the app', () => {
     expect(document.querySelector('.map-picker-host')).toBeNull()
   })
 
-  it('answers only once the browser has stepped back off its own history entry', async () => {
-    const steps: string[] = []
-    vi.spyOn(window.history, 'back').mockImplementation(() => {
-      // the browser steps back later, not during the call
-      setTimeout(() => {
-        steps.push('stepped back')
-        window.dispatchEvent(new PopStateEvent('popstate', { state: { qx: 'guard' } }))
-      }, 20)
-    })
-    const answer = openPicker(fakeCore()).then((a) => (steps.push('answered'), a))
+  it('leaves the browser history alone: the runtime keeps its entries', async () => {
+    const push = vi.spyOn(window.history, 'pushState')
+    const back = vi.spyOn(window.history, 'back')
+    const answer = openPicker(fakeCore())
     await vi.waitFor(() => expect(q('picker-item-0')).not.toBeNull())
     q('picker-item-0')!.click()
     q('picker-confirm')!.click()
     await expect(answer).resolves.toMatchObject({ name: '正弘城' })
-    await vi.waitFor(() => expect(steps).toContain('stepped back'))
-    expect(steps).toEqual(['stepped back', 'answered'])
-    expect(q('map-picker')).toBeNull()
+    expect(push).not.toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('answers null when cancelled', async () => {
@@ -76,11 +84,13 @@ describe('the picker over the app', () => {
     expect(q('map-picker')).toBeNull()
   })
 
-  it('is cancelled by the browser back key', async () => {
+  it('is cancelled by the back key, which goes back to the pages once it is gone', async () => {
     const answer = openPicker(fakeCore())
     await vi.waitFor(() => expect(q('map-picker')).not.toBeNull())
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(pressBack()).toBe(true)
     await expect(answer).resolves.toBeNull()
+    expect(q('map-picker')).toBeNull()
+    expect(pressBack()).toBe(false)
   })
 
   it('opens one picker at a time', async () => {

@@ -16,7 +16,12 @@ function fakeCore(
     locate: vi.fn(async () => ({ latitude: 34.8, longitude: 113.7 })),
     ...over,
   }
-  const core: PickerCore = { amap, globalData: { city: '郑州市', phoneInfor: phone }, settings: { tileUrl: '' } }
+  const core: PickerCore = {
+    amap,
+    globalData: { city: '郑州市', phoneInfor: phone },
+    settings: { tileUrl: '', baseUrl: '' },
+    takeBackKey: () => () => undefined,
+  }
   return { core, amap }
 }
 

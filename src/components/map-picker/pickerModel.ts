@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { amapText } from '@/services/amap'
 import type { PickedPlace } from '@/runtime/mapPicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
+import type { MapSettings } from '@/components/map-view/mapSettings'
 
 /** What the picker needs of the app: the two AMap look-ups, the located city and position. */
 export interface PickerCore {
@@ -11,7 +12,9 @@ export interface PickerCore {
     locate?(): Promise<{ latitude: number; longitude: number }>
   }
   globalData: { city: string; phoneInfor: { lat: number | string; lng: number | string } }
-  settings: { tileUrl: string }
+  settings: MapSettings
+  /** While the picker is open the back key cancels it (the runtime owns the browser's history). */
+  takeBackKey(onBack: () => void): () => void
 }
 
 export interface PickerOptions {

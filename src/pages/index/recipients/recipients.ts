@@ -7,7 +7,8 @@ import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, type
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
-import { centreOnFill, pickOnMap, placeMarker } from '@/components/address-row/addressRow'
+import { placeMarker } from '@/components/address-row/addressRow'
+import { centreOnFill, pickOnMap } from '@/app/addressEntry'
 import { placesOf } from '@/services/amap'
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */

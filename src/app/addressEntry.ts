@@ -1,0 +1,40 @@
+// The address pages' shared steps over the shared state: the address being
+// entered (fillAddress) becomes the form, and a map pick fills it.
+import type { PageContext } from '@/runtime/context'
+import type { GlobalData } from '@/app/globalData'
+import { applyPickedPlace, hasAddress } from '@/domain/address'
+import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
+import { locationAllowed } from './locationPrompt'
+
+/**
+ * The form and the map centre: an address being entered (fillAddress) becomes the form and the
+ * map centres on it; otherwise the map centres on the phone. The form takes the centre.
+ */
+export function centreOnFill(data: AddressRowState, g: GlobalData, picture: string | null): void {
+  const fill = g.fillAddress
+  if (hasAddress(fill)) {
+    data.addressInfor = fill
+    data.latitude = fill.latitude ?? ''
+    data.longitude = fill.longitude ?? ''
+  } else {
+    data.latitude = g.phoneInfor?.lat ?? ''
+    data.longitude = g.phoneInfor?.lng ?? ''
+  }
+  placeMarker(data, picture)
+  data.addressInfor.latitude = data.latitude
+  data.addressInfor.longitude = data.longitude
+}
+
+/**
+ * The address row's map pick. While the picker is open the form is the address being entered; a
+ * picked place goes into it (the house number typed so far stays) and the location question counts
+ * as answered. True when a place was taken.
+ */
+export async function pickOnMap(ctx: PageContext, data: AddressRowState): Promise<boolean> {
+  ctx.app.globalData.fillAddress = data.addressInfor
+  const place = await ctx.mapPicker.choose({ keyword: '', latitude: data.latitude, longitude: data.longitude })
+  if (!place || !ctx.alive) return false
+  applyPickedPlace(data.addressInfor, place)
+  locationAllowed(ctx.app.storage)
+  return true
+}
