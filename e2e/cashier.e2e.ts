@@ -1,28 +1,15 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import { newPhone, screenshot, signInThroughApi, closeBrowser } from './phone'
-import { SUBMIT, VALUATION, sendOrder, submissionAmounts } from '../server/test-orders'
+import { callApi, placeSendOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
 
-const call = async (token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) => {
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : ''
-  const res = await fetch(baseURL + path + query, {
-    method,
-    headers: { 'x-access-token': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return res.json()
-}
+const call = (token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) =>
+  callApi(baseURL, token, method, path, fields)
 
 /** A send order from the operations centre to 万象城, valued and submitted as the send form does. */
-async function placeOrder(token: string) {
-  const fields = sendOrder()
-  const p = (await call(token, 'POST', VALUATION, fields)).result
-  const placed = await call(token, 'POST', SUBMIT, { ...fields, ...submissionAmounts(p, 1) })
-  if (!placed.success) throw new Error(`submitOrder: ${placed.message}`)
-  return placed.result as { id: number; payAmount: number }
-}
+const placeOrder = (token: string) => placeSendOrder(baseURL, token)
 
 const statusOf = async (token: string, orderId: number) =>
   (await call(token, 'GET', '/app/customer/order/findOrderById', { orderId })).result.records[0].orderStatus

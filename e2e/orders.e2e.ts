@@ -1,6 +1,7 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+import { callApi, orderStatusOf, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -10,103 +11,24 @@ const DETAILS = '[data-route="pages/order/order-infor/order-infor"]'
 const PAY = '[data-route="pages/index/pay/pay"]'
 const ALIPAY = '[data-route="pages/index/pay/alipay/alipay"]'
 
-// --- the backend, as the order forms and the payment page call it ---
+// --- the backend ---
 
 type Keys = { token: string; myInfor: string }
 
-async function call(path: string, token: string, opts: { body?: unknown; query?: Record<string, unknown> } = {}) {
-  const qs = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString() : ''
-  const sep = path.includes('?') && qs ? '&' + qs.slice(1) : qs
-  const res = await fetch(baseURL + path + sep, {
-    method: opts.body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'X-Access-Token': token },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return res.json()
-}
+const call = (path: string, token: string, method: 'GET' | 'POST' = 'GET', fields: Record<string, unknown> = {}) =>
+  callApi(baseURL, token, method, path, fields)
+const placeOrder = (keys: Keys, over: Record<string, unknown> = {}) => placeSendOrder(baseURL, keys.token, over)
+const payFromBalance = (keys: Keys, order: PlacedOrder) => payByBalance(baseURL, keys.token, order)
 
 /** The demo account, signed in by its password (it has a balance to pay with). */
 async function demoKeys(): Promise<Keys> {
-  const login = await call('/app/memberLogin/pwdLogin', '', { body: { mobile: '13800000000', password: 'quexun2026' } })
+  const login = await call('/app/memberLogin/pwdLogin', '', 'POST', { mobile: '13800000000', password: 'quexun2026' })
   expect(login.success).toBe(true)
   return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
 }
 
-const SEND = {
-  sendName: '演示用户',
-  sendMobile: '13800000000',
-  sendAddr: '鹊迅跑腿郑州运营中心',
-  sendHouse: '3号楼',
-  sendLon: 113.6805,
-  sendLat: 34.79,
-}
-const RECEIVE = {
-  receiveName: '李四',
-  receiveMobile: '13912345678',
-  receiveAddr: '郑州万象城',
-  receiveHouse: '',
-  receiveLon: 113.6626,
-  receiveLat: 34.7513,
-}
-
-/** Values a send order and submits it with the valuation's amounts, as the send form does; answers the new order. */
-async function placeSendOrder(keys: Keys, over: Record<string, unknown> = {}) {
-  const memberId = JSON.parse(keys.myInfor).id
-  const fields = {
-    memberId,
-    orderType: 1,
-    orderStatus: 0,
-    vehicleType: 1,
-    orderSource: 2,
-    orderDis: '5.200',
-    addDis: 0,
-    isReservation: 0,
-    reservationTimeStr: '',
-    goodsType: '1',
-    goodsWeight: 1,
-    goodsWeightNew: 1,
-    ...SEND,
-    ...RECEIVE,
-    raisePrice: 0,
-    remark: '',
-    ...over,
-  }
-  const v = await call('/app/customer/order/valuation?version=7', keys.token, { body: fields })
-  expect(v.success).toBe(true)
-  const p = v.result
-  const placed = await call('/app/customer/order/submitOrder?version=7', keys.token, {
-    body: {
-      ...fields,
-      payAmount: p.totalMoney,
-      amount: p.amount,
-      beyondPrice: p.kmMoney,
-      timePrice: p.timeSlotMoney,
-      weatherPrice: p.specialWetherMoney,
-      festivalPrice: p.holidayMoney,
-      busyPrice: p.transportCapacityMoney,
-      hotPrice: p.highTemperatureMoney,
-      discounts: p.discountMoney,
-      weightPrice: p.weightMoney,
-      couponDiscountMoney: p.couponDiscountMoney,
-      itemMoney: p.itemMoney,
-      electricPrice: p.electricPrice,
-      weightPriceNew: p.weightPrice,
-    },
-  })
-  expect(placed.success, placed.message).toBe(true)
-  return placed.result as { id: number; orderNo: string; payAmount: number }
-}
-
-async function payByBalance(keys: Keys, order: { id: number; payAmount: number }) {
-  const paid = await call('/app/customer/pay/orderPay', keys.token, {
-    query: { version: 7, type: 1, way: 6, orderId: order.id, payMoney: order.payAmount },
-  })
-  expect(paid.success, paid.message).toBe(true)
-}
-
 async function balanceOf(keys: Keys): Promise<number> {
-  const me = await call('/app/customer/page/getCustomerInfo', keys.token, { body: {} })
-  return Number(me.result.balance)
+  return Number((await call('/app/customer/page/getCustomerInfo', keys.token, 'POST')).result.balance)
 }
 
 // --- the phone ---
@@ -165,9 +87,9 @@ async function settled(page: Page, name: string) {
 describe('paying and following an order', () => {
   it('pays by balance, follows the rider on the map, tips a booked order and cancels another with its penalty', async () => {
     const keys = await demoKeys()
-    const order = await placeSendOrder(keys, { remark: '放门口' })
-    const booked = await placeSendOrder(keys, { isReservation: 1, reservationTimeStr: '1:09:30' })
-    await payByBalance(keys, booked)
+    const order = await placeOrder(keys, { remark: '放门口' })
+    const booked = await placeOrder(keys, { isReservation: 1, reservationTimeStr: '1:09:30' })
+    await payFromBalance(keys, booked)
     const start = await balanceOf(keys)
 
     // the unpaid order, taken up again from the list
@@ -239,15 +161,9 @@ describe('paying and following an order', () => {
     // another order, paid and taken by a rider, cancelled with its branch's penalty
     await page.locator(`${DETAILS} [data-test="title-back"]`).click()
     await list.waitFor()
-    const other = await placeSendOrder(keys)
-    await payByBalance(keys, other)
-    await expect
-      .poll(
-        async () =>
-          (await call('/app/customer/order/findOrderById', keys.token, { query: { orderId: other.id } })).result.records[0].orderStatus,
-        { timeout: 30000 },
-      )
-      .toBeGreaterThanOrEqual(2)
+    const other = await placeOrder(keys)
+    await payFromBalance(keys, other)
+    await expect.poll(() => orderStatusOf(baseURL, keys.token, other.id), { timeout: 30000 }).toBeGreaterThanOrEqual(2)
     await tab(list, 3).click()
     await list.locator(`[data-test="order-card-${other.id}"] [data-test="card-cancel"]`).click()
     const dialog = page.locator('[data-test="cancel-dialog"]')
@@ -263,7 +179,7 @@ describe('paying and following an order', () => {
 
   it('pays by Alipay through the cashier and comes back to the order', async () => {
     const keys = (await signInThroughApi(baseURL, '13912346001')) as Keys
-    const order = await placeSendOrder(keys)
+    const order = await placeOrder(keys)
     const page = await phoneAt(keys, '/pages/order/order')
     const list = page.locator(LIST)
     await list.locator(`[data-test="order-card-${order.id}"] [data-test="card-pay"]`).click()
@@ -289,9 +205,9 @@ describe('the order list', () => {
   it('switches tabs, pages through the orders, refreshes on a pull and orders again into the send form', async () => {
     const keys = (await signInThroughApi(baseURL, '13912346002')) as Keys
     const orders = []
-    for (let i = 0; i < 13; i++) orders.push(await placeSendOrder(keys, { remark: `第${i + 1}单` }))
+    for (let i = 0; i < 13; i++) orders.push(await placeOrder(keys, { remark: `第${i + 1}单` }))
     const cancelled = orders[0]!
-    expect((await call('/app/customer/order/cancelOrder', keys.token, { body: { id: cancelled.id } })).success).toBe(true)
+    expect((await call('/app/customer/order/cancelOrder', keys.token, 'POST', { id: cancelled.id })).success).toBe(true)
 
     const page = await phoneAt(keys, '/pages/order/order')
     const list = page.locator(LIST)
@@ -311,7 +227,7 @@ describe('the order list', () => {
     expect(await list.locator(`[data-test="order-card-${cancelled.id}"]`).count()).toBe(0)
 
     // a new order shows after a pull
-    const fresh = await placeSendOrder(keys)
+    const fresh = await placeOrder(keys)
     await list.locator('[data-test="order-pane-1"]').evaluate((el) => el.scrollTo(0, 0))
     // the tab's page has slid into place before the finger comes down
     await page.waitForTimeout(500)
@@ -323,8 +239,151 @@ describe('the order list', () => {
     await list.locator(`[data-test="order-card-${cancelled.id}"] [data-test="card-again"]`).click()
     const form = page.locator('[data-route="pages/index/place-an-order/place-an-order"]')
     await form.waitFor()
-    await expect.poll(() => form.textContent(), { timeout: 10000 }).toContain(SEND.sendAddr)
-    expect(await form.textContent()).toContain(RECEIVE.receiveAddr)
+    await expect.poll(() => form.textContent(), { timeout: 10000 }).toContain('鹊迅跑腿郑州运营中心')
+    expect(await form.textContent()).toContain('郑州万象城')
     await settled(page, 'orders-again')
+  })
+})
+
+describe('a long order list', () => {
+  it('pages through 300 orders and still switches tabs at once', async () => {
+    const keys = (await signInThroughApi(baseURL, '13912346004')) as Keys
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+    // a customer with 300 orders: the list replies are made here, page by page
+    const TOTAL = 300
+    await page.route('**/app/customer/order/findOrderListForCustomer**', (route) => {
+      const q = new URL(route.request().url()).searchParams
+      const pageNo = Number(q.get('pageNo'))
+      const size = Number(q.get('pageSize'))
+      const records = Array.from({ length: Math.max(0, Math.min(size, TOTAL - (pageNo - 1) * size)) }, (_, i) => {
+        const id = (pageNo - 1) * size + i + 1
+        return {
+          id,
+          orderType: 1,
+          orderType_dictText: '帮我送/取',
+          orderStatus: id % 6,
+          orderStatus_dictText: '第' + id + '单',
+          sendAddr: '鹊迅跑腿郑州运营中心',
+          sendName: '演示用户',
+          sendMobile: '13800000000',
+          receiveAddr: '郑州万象城',
+          receiveName: '李四',
+          receiveMobile: '13912345678',
+          createTime: '2026-12-23 10:00:00',
+        }
+      })
+      return route.fulfill({ json: { success: true, message: '', code: 200, result: { records, total: TOTAL } } })
+    })
+    await page.goto('/#/pages/order/order')
+    const list = page.locator(LIST)
+    const cards = list.locator('[data-test^="order-card-"]')
+    await expect.poll(() => cards.count()).toBe(10)
+    const pane = list.locator('[data-test="order-pane-0"]')
+    for (let n = 20; n <= TOTAL; n += 10) {
+      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => cards.count()).toBe(n)
+    }
+    // a tab switch empties the long list and draws the new one
+    const switchMs = await page.evaluate(async () => {
+      const start = performance.now()
+      ;(document.querySelectorAll('[data-route="pages/order/order"] .van-tabs__nav .van-tab')[2] as HTMLElement).click()
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          document.querySelector('[data-test="order-pane-2"] [data-test^="order-card-"]') ? resolve() : requestAnimationFrame(check)
+        check()
+      })
+      return performance.now() - start
+    })
+    expect(switchMs).toBeLessThan(400)
+    await expect.poll(() => cards.count()).toBe(10)
+  })
+})
+
+describe('the details page', () => {
+  it('brings the map only with itself, and leaves no timer, map or listener after being opened and closed many times', async () => {
+    const keys = (await signInThroughApi(baseURL, '13912346003')) as Keys
+    const order = await placeOrder(keys)
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+    // counts what a page may leave behind: intervals, window and document listeners, size observers
+    await context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>
+      const intervals = new Set<unknown>()
+      const setI = window.setInterval.bind(window)
+      const clearI = window.clearInterval.bind(window)
+      w.setInterval = (...a: Parameters<typeof setInterval>) => {
+        const id = setI(...a)
+        intervals.add(id)
+        return id
+      }
+      w.clearInterval = (id?: number) => {
+        intervals.delete(id)
+        clearI(id)
+      }
+      const listeners = new Set<string>()
+      const ids = new WeakMap<object, number>()
+      let next = 0
+      const idOf = (o: object) => ids.get(o) ?? (ids.set(o, ++next), next)
+      const add = EventTarget.prototype.addEventListener
+      const remove = EventTarget.prototype.removeEventListener
+      const watched = (t: EventTarget) => t === window || t === document
+      const key = (t: EventTarget, type: string, fn: unknown, opts: unknown) =>
+        `${t === window ? 'w' : 'd'}:${type}:${fn && typeof fn === 'object' ? idOf(fn) : typeof fn === 'function' ? idOf(fn) : 0}:${
+          typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean } | undefined)?.capture
+        }`
+      EventTarget.prototype.addEventListener = function (type, fn, opts) {
+        if (watched(this) && fn) listeners.add(key(this, type, fn, opts))
+        return add.call(this, type, fn, opts)
+      }
+      EventTarget.prototype.removeEventListener = function (type, fn, opts) {
+        if (watched(this) && fn) listeners.delete(key(this, type, fn, opts))
+        return remove.call(this, type, fn, opts)
+      }
+      let observing = 0
+      const RO = window.ResizeObserver
+      w.ResizeObserver = class extends RO {
+        private on = false
+        override observe(...a: Parameters<ResizeObserver['observe']>) {
+          if (!this.on) observing++
+          this.on = true
+          super.observe(...a)
+        }
+        override disconnect() {
+          if (this.on) observing--
+          this.on = false
+          super.disconnect()
+        }
+      }
+      w.__left = () => ({
+        intervals: intervals.size,
+        listeners: listeners.size,
+        observers: observing,
+        maps: document.querySelectorAll('.leaflet-container').length,
+      })
+    })
+    const left = () => page.evaluate(() => (window as unknown as { __left: () => Record<string, number> }).__left())
+    const mapLoaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/MapView-[^/]*\.js/.test(e.name)))
+
+    await page.goto('/#/pages/order/order')
+    const list = page.locator(LIST)
+    const details = page.locator(DETAILS)
+    const card = list.locator(`[data-test="order-card-${order.id}"]`)
+    await card.waitFor()
+    expect(await mapLoaded()).toBe(false)
+
+    const openAndClose = async () => {
+      await card.click()
+      await details.locator('[data-test="infor-map"] .leaflet-container').waitFor()
+      await details.locator('[data-test="title-back"]').click()
+      await details.waitFor({ state: 'detached' })
+      await card.waitFor()
+    }
+    await openAndClose()
+    expect(await mapLoaded()).toBe(true)
+    const after1 = await left()
+    expect(after1.maps).toBe(0)
+    for (let i = 0; i < 8; i++) await openAndClose()
+    expect(await left()).toEqual(after1)
   })
 })

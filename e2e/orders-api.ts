@@ -1,0 +1,47 @@
+// Orders placed and paid through the stand-in's API, as the forms and the payment
+// page call it, for journeys that start from an order already placed.
+import { sendOrder, submissionAmounts, SUBMIT, VALUATION } from '../server/test-orders'
+
+/** One backend call: a GET with `fields` as its query, or a JSON POST of them. */
+export async function callApi(baseURL: string, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+  const query =
+    method === 'GET' ? (path.includes('?') ? '&' : '?') + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : ''
+  const res = await fetch(baseURL + path + query, {
+    method,
+    headers: { 'x-access-token': token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return res.json()
+}
+
+export interface PlacedOrder {
+  id: number
+  orderNo: string
+  payAmount: number
+}
+
+/** A send order from the operations centre to 万象城 (fields as `sendOrder`, changed by `over`), valued and submitted. */
+export async function placeSendOrder(baseURL: string, token: string, over: Record<string, unknown> = {}): Promise<PlacedOrder> {
+  const fields = sendOrder(over)
+  const price = await callApi(baseURL, token, 'POST', VALUATION, fields)
+  if (!price.success) throw new Error(`valuation: ${price.message}`)
+  const placed = await callApi(baseURL, token, 'POST', SUBMIT, { ...fields, ...submissionAmounts(price.result, 1) })
+  if (!placed.success) throw new Error(`submitOrder: ${placed.message}`)
+  return placed.result as PlacedOrder
+}
+
+/** Pays an order from the member's balance. */
+export async function payByBalance(baseURL: string, token: string, order: PlacedOrder): Promise<void> {
+  const paid = await callApi(baseURL, token, 'GET', '/app/customer/pay/orderPay', {
+    version: 7,
+    type: 1,
+    way: 6,
+    orderId: order.id,
+    payMoney: order.payAmount,
+  })
+  if (!paid.success) throw new Error(`toPay: ${paid.message}`)
+}
+
+export async function orderStatusOf(baseURL: string, token: string, orderId: number): Promise<number> {
+  return Number((await callApi(baseURL, token, 'GET', '/app/customer/order/findOrderById', { orderId })).result.records[0].orderStatus)
+}
