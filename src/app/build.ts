@@ -1,7 +1,5 @@
 // Fixed values of this build.
-export const APP_NAME = '鹊迅跑腿'
 export const APP_VERSION = '7.2.9'
-export const BUILD_NUMBER = 309
 export const API_VERSION = '7'
 export const ENTRY_ROUTE = 'pages/index/index'
 /** Every network operation gives up after this long. */

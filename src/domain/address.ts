@@ -57,7 +57,7 @@ export function contactLine(a: AddressRecord): string {
 }
 
 /** Splits a place's "lng,lat" into the record's longitude and latitude, as text. */
-export function splitLocation(location: string): { longitude: string; latitude: string } {
+function splitLocation(location: string): { longitude: string; latitude: string } {
   const [longitude = '', latitude = ''] = String(location ?? '').split(',')
   return { longitude, latitude }
 }

@@ -17,6 +17,8 @@ export interface PageEntry {
   query: Query
   config: PageConfig
   record: PageRecord
+  /** The definition the record was made from (a view checks it renders its own page). */
+  def: PageDef
   ctx: PageContext
   view?: unknown
   /** What the title bar and refresh indicator show; pages change it through ctx.ui. */
@@ -242,6 +244,7 @@ export class Runtime {
       query: { ...query },
       config,
       view: mod.view ? markRaw(mod.view as object) : undefined,
+      def: mod.def,
       state: reactive({ title: config.title, titleButton: config.titleButton ?? '', refreshing: false }),
       alive: true,
     }

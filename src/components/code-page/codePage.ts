@@ -4,8 +4,8 @@ import { maskMobile } from '@/domain/mobile'
 import { oneAtATime } from '@/runtime/oneAtATime'
 
 /** Seconds before the first resend is offered, and after each successful resend. */
-export const FIRST_COUNTDOWN = 180
-export const RESEND_COUNTDOWN = 120
+const FIRST_COUNTDOWN = 180
+const RESEND_COUNTDOWN = 120
 export const CODE_LENGTH = 4
 
 export interface CodePageData {

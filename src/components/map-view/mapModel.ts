@@ -20,7 +20,7 @@ export interface MapPolyline {
 }
 
 export const DEFAULT_ZOOM = 16
-export const DEFAULT_MARKER_SIZE = { width: 30, height: 40 }
+const DEFAULT_MARKER_SIZE = { width: 30, height: 40 }
 
 /** A position as [lat, lng], or null when it is not a real position (empty text, out of range). */
 export function toPoint(latitude: unknown, longitude: unknown): [number, number] | null {

@@ -4,7 +4,7 @@ import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 import type { MapMarker } from '@/components/map-view'
 import { centreOnFill, pickOnMap } from '@/app/addressEntry'
 
-export const BUY_TITLE = '购买地址'
+const BUY_TITLE = '购买地址'
 const MARKER = '/static/images/index/3.jpg'
 
 export const buyAddressPage = definePage((ctx) => {

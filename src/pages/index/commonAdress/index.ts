@@ -3,9 +3,9 @@ import { definePage } from '@/runtime/page'
 import { readMyInfor } from '@/app/session'
 import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 
-export const DELETE_CONTENT = '确定删除地址?'
+const DELETE_CONTENT = '确定删除地址?'
 /** The list reloads this long after a deletion. */
-export const RELOAD_DELAY_MS = 500
+const RELOAD_DELAY_MS = 500
 
 /** "name(ext)": the parentheses stand even without an extension. */
 export function nameLine(entry: AddressRecord): string {

@@ -10,7 +10,7 @@ function tiles(list: [string, string][]): CategoryTile[] {
 }
 
 /** Categories of a buying order (tab 2); the first is also the one "下单" starts. */
-export const BUY_TILES = tiles([
+const BUY_TILES = tiles([
   ['随便买', 'buy-any'],
   ['饮品', 'buy-drink'],
   ['水果生鲜', 'buy-fruit'],
@@ -22,7 +22,7 @@ export const BUY_TILES = tiles([
 ])
 
 /** Categories of an errand (tab 3); the first is also the one "下单" starts. */
-export const ERRAND_TILES = tiles([
+const ERRAND_TILES = tiles([
   ['万能代', 'do-any'],
   ['排队', 'do-queue'],
   ['搬运', 'do-carry'],

@@ -1,7 +1,7 @@
 /** How far the finger must move before a drag is told apart from a tap or a scroll. */
-export const SWIPE_SLOP_PX = 8
+const SWIPE_SLOP_PX = 8
 /** A lift faster than this (px per ms) turns the page even after a short drag. */
-export const FAST_SWIPE_PX_PER_MS = 0.4
+const FAST_SWIPE_PX_PER_MS = 0.4
 
 export interface SwipeHandlers {
   /** The pages follow the finger: `ratio` in page widths, positive towards the next page. */

@@ -40,14 +40,14 @@ export function classOf(addressClass: unknown): AddressClass {
   return addressClasses[Number(addressClass)] ?? addressClasses[0]!
 }
 
-export const FILL_INCOMPLETE = '请填写完整信息'
-export const BAD_MOBILE = '请输入正确的手机号'
-export const NO_CONTACTS = '当前设备不支持读取通讯录'
-export const PERMISSION_TITLE = '温馨提示'
-export const PERMISSION_CONTENT = '将申请位置权限，以用于选择收发件地址'
+const FILL_INCOMPLETE = '请填写完整信息'
+const BAD_MOBILE = '请输入正确的手机号'
+const NO_CONTACTS = '当前设备不支持读取通讯录'
+const PERMISSION_TITLE = '温馨提示'
+const PERMISSION_CONTENT = '将申请位置权限，以用于选择收发件地址'
 
 /** How long the candidate list takes to fade out before it is gone. */
-export const CANDIDATE_FADE_OUT_MS = 300
+const CANDIDATE_FADE_OUT_MS = 300
 
 /** The book number of a page address ("1", "2"); absent or not a number: none. */
 function bookOf(text: string | undefined): number | undefined {
