@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstScreen, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
 // The stand-in answers API calls during `npm run dev`; the app itself reads its
@@ -23,6 +24,7 @@ export default defineConfig({
     noRemoteFonts,
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreen([`src/${home}.ts`, `src/${home}.vue`]),
+    pwa(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -23,8 +23,15 @@ export async function closeBrowser() {
   browser = null
 }
 
-/** A fresh phone: new profile, 390×844, touch, Chinese locale, location allowed. */
-export async function newPhone(baseURL: string, opts: { geolocation?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone: new profile, 390×844, touch, Chinese locale, location allowed.
+ * The app's service worker is blocked unless `serviceWorker` asks for it, so a
+ * journey always sees the network as the page asks it.
+ */
+export async function newPhone(
+  baseURL: string,
+  opts: { geolocation?: boolean; serviceWorker?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser()
   const context = await b.newContext({
     baseURL,
@@ -36,6 +43,7 @@ export async function newPhone(baseURL: string, opts: { geolocation?: boolean } 
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     geolocation: opts.geolocation === false ? undefined : ZHENGZHOU,
     permissions: opts.geolocation === false ? [] : ['geolocation'],
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))

@@ -7,6 +7,7 @@ import { createFetchTransport } from './platform/web/transport'
 import { createWebPlatform } from './platform/web/platform'
 import { createVantUi } from './runtime/vantUi'
 import { bindBrowser, showAddress, addressFromHash } from './runtime/browser'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import AppShell from './runtime/view/AppShell.vue'
 import './app/base.css'
@@ -37,6 +38,7 @@ async function main() {
   // the splash stays until the first page has rendered
   await nextTick()
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  registerServiceWorker()
   ;(window as unknown as { __app?: unknown }).__app = core
 }
 
