@@ -161,4 +161,46 @@ describe('the mine tab', () => {
     await screenshot(page, 'account-reward-details')
     await context.close()
   })
+
+  it('coupons: receive one on offer, find it in the unused list and among the coupons of an order', async () => {
+    const keys = await signInThroughApi(baseURL, '13700008004')
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: false })
+    await page.goto('/#/pages/mine/coupon/coupon')
+    const list = page.locator('[data-route="pages/mine/coupon/coupon"]')
+    // a new member has the welcome coupons
+    await expect.poll(() => list.locator('[data-test="coupon-card"]').count()).toBe(3)
+    expect(await list.locator('[data-test="coupon-card"]').allTextContents()).not.toContainEqual(expect.stringContaining('跑腿满20减3元券'))
+    await page.waitForTimeout(1300) // the list's own refresh after opening
+    await screenshot(page, 'account-coupons')
+
+    await list.locator('[data-test="coupon-receive"]').click()
+    const receive = page.locator('[data-route="pages/mine/receive-coupon/receive-coupon"]')
+    const offer = receive.locator('[data-test="coupon-card"]', { hasText: '跑腿满20减3元券' })
+    await offer.waitFor()
+    await page.waitForTimeout(600)
+    await screenshot(page, 'account-receive-coupon')
+    await offer.locator('button', { hasText: '立即领取' }).click()
+    await offer.waitFor({ state: 'detached' })
+    expect(await receive.locator('[data-test="coupon-card"]').count()).toBe(1)
+
+    await receive.locator('[data-test="title-back"]').click()
+    await expect.poll(() => list.locator('[data-test="coupon-card"]').count()).toBe(4)
+    const taken = list.locator('[data-test="coupon-card"]', { hasText: '跑腿满20减3元券' })
+    expect(await taken.textContent()).toContain('立即使用')
+    await list.locator('.van-tab', { hasText: '已过期' }).click()
+    await expect.poll(() => list.locator('[data-test="coupon-pane-2"] .van-empty').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'account-coupons-expired')
+
+    // usable on an order of 25 yuan
+    const usable = await fetch(`${baseURL}/app/customer/coupon/myCoupons?totalAmount=25`, {
+      headers: { 'x-access-token': keys.token! },
+    }).then((r) => r.json())
+    expect(usable.result.map((c: { name: string }) => c.name)).toContain('跑腿满20减3元券')
+    await page.goto('/#/pages/mine/discount-coupon/discount-coupon')
+    await page.locator('[data-route="pages/mine/discount-coupon/discount-coupon"] [data-test="coupon-card"]').waitFor()
+    await screenshot(page, 'account-sample-coupon')
+    await context.close()
+  })
 })

@@ -7,6 +7,7 @@ import { loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
 import { mineRoutes } from './routes/mine'
 import { partnerRoutes } from './routes/partner'
+import { couponRoutes } from './routes/coupon'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
 import { orderRoutes } from './routes/order'
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   memberRoutes(app, ctx)
   mineRoutes(app, ctx)
   partnerRoutes(app, ctx)
+  couponRoutes(app, ctx)
   addressRoutes(app, ctx)
   recognitionRoutes(app, ctx)
   orderRoutes(app, ctx)

@@ -1,0 +1,6 @@
+import type { MemberCoupon } from '@/services/catalogue/coupon'
+
+/** The big figure of a coupon card: "￥" and the amount off, or the discount and "折". */
+export function couponFace(c: Pick<MemberCoupon, 'nominalValue' | 'type'>): { prefix: string; value: string; suffix: string } {
+  return String(c.type) === '2' ? { prefix: '', value: c.nominalValue, suffix: '折' } : { prefix: '￥', value: c.nominalValue, suffix: '' }
+}
