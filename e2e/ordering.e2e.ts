@@ -1,0 +1,216 @@
+import { describe, it, expect, inject, afterAll } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+
+const baseURL = inject('baseURL')
+afterAll(closeBrowser)
+
+const SENDER = {
+  name: '王五',
+  mobile: '13812345678',
+  location: '郑州大学(南校区)',
+  address: '郑州市二七区大学路75号',
+  latitude: '34.7262',
+  longitude: '113.6402',
+}
+const RECEIVER = {
+  name: '李四',
+  mobile: '13912345678',
+  location: '二七广场',
+  address: '郑州市二七区解放路',
+  latitude: '34.7533',
+  longitude: '113.6655',
+}
+
+async function saveAddress(token: string, memberId: unknown, type: 1 | 2, a: typeof SENDER) {
+  const res = await fetch(baseURL + '/app/customer/address/saveAddress', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Access-Token': token },
+    body: JSON.stringify({ memberId, type, labelStr: 0, sex: '1', extNumber: '', house: '', ...a }),
+  }).then((r) => r.json())
+  expect(res.success).toBe(true)
+}
+
+/** A signed-in phone at the home screen whose sending book holds the sender and receiving book the receiver. */
+async function homeWithBooks(mobile: string) {
+  const keys = await signInThroughApi(baseURL, mobile)
+  const id = JSON.parse(keys.myInfor!).id
+  await saveAddress(keys.token!, id, 1, SENDER)
+  await saveAddress(keys.token!, id, 2, RECEIVER)
+  const { context, page } = await newPhone(baseURL)
+  await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+  const submitted: Request[] = []
+  page.on('request', (r) => void (r.url().includes('/app/customer/order/submitOrder') && submitted.push(r)))
+  await page.goto('/')
+  return { page, submitted }
+}
+
+const FORM = '[data-route="pages/index/place-an-order/place-an-order"]'
+
+/** Picks the first entry of a box's "常用" sheet. */
+async function chooseUsual(page: Page, slot: number) {
+  await page.locator(`[data-test="usual-${slot}"]`).click()
+  await page.locator('[data-test="usual-entry-0"]').click()
+}
+
+/** Taps an option of a picker column (Vant scrolls the column to it). */
+async function pickOption(page: Page, column: number, text: string) {
+  await page
+    .locator('[data-test="time-picker"] .van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: text })
+    .first()
+    .click()
+  await page.waitForTimeout(350)
+}
+
+async function waitReady(page: Page) {
+  await page.locator(`${FORM} [data-test="place-order"].active`).waitFor()
+}
+
+/**
+ * Reaching an option that is clipped makes the driver scroll its column, which no
+ * finger does (a finger taps what it sees): the columns are put back so the
+ * screenshot shows what a phone would.
+ */
+async function unscrollPicker(page: Page) {
+  await page.evaluate(() => {
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    document.querySelectorAll('[data-test="time-picker"] .van-picker-column').forEach((c) => (c.scrollTop = 0))
+  })
+}
+
+/** Lets popups finish sliding and the loading indicator go before a screenshot. */
+async function settled(page: Page, name: string) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.waitForTimeout(500)
+  await screenshot(page, name)
+}
+
+describe('placing an order', () => {
+  it('sends an order from the home screen: goods, price, coupon, booked time, added fee, note, one submission, payment page', async () => {
+    const { page, submitted } = await homeWithBooks('13912340201')
+    await expect.poll(() => page.locator('[data-test="box-send"]').textContent()).toContain('郑州大学')
+    await chooseUsual(page, 1)
+
+    const form = page.locator(FORM)
+    const goods = page.locator('[data-test="goods-popup"]')
+    await goods.waitFor()
+    await expect.poll(() => goods.locator('.tile').count()).toBeGreaterThan(2)
+    await goods.locator('[data-test="goods-type-1"]').click()
+    await goods.locator('[data-test="weight-add"]').click()
+    await settled(page, 'send-goods')
+    await goods.locator('[data-test="goods-done"]').click()
+
+    await waitReady(page)
+    expect(await form.locator('[data-test="distance-row"]').textContent()).toMatch(/\d+\.\d{3}km/)
+    expect(await form.locator('[data-test="goods-row"]').textContent()).toContain('/电动车/2KG')
+    await settled(page, 'send-form')
+
+    // a coupon
+    await form.locator('[data-test="coupon-row"]').click()
+    const coupons = page.locator('[data-test="coupon-popup"]')
+    await coupons.locator('[data-test="coupon-0"]').click()
+    await settled(page, 'send-coupon')
+    await coupons.locator('[data-test="coupon-confirm"]').click()
+    await expect.poll(() => form.locator('[data-test="coupon-row"]').textContent()).toContain('已优惠￥-')
+    await waitReady(page)
+
+    // a booked time: tomorrow 09:30
+    await form.locator('[data-test="time-row"]').click()
+    await page.locator('[data-test="time-picker"]').waitFor()
+    await pickOption(page, 0, '明天')
+    await pickOption(page, 1, '09')
+    await pickOption(page, 2, '30')
+    await page.waitForTimeout(600)
+    await unscrollPicker(page)
+    await settled(page, 'send-time')
+    await page.locator('[data-test="time-picker"] .van-picker__confirm').click()
+    await expect.poll(() => form.locator('[data-test="time-row"]').textContent()).toContain('明天 09:30')
+    await waitReady(page)
+
+    // an added fee and a note
+    await form.locator('[data-test="fee-row"]').click()
+    await page.locator('[data-test="fee-5"]').click()
+    await page.locator('[data-test="fee-done"]').click()
+    await expect.poll(() => form.locator('[data-test="fee-row"]').textContent()).toContain('已加价5元')
+    await form.locator('[data-test="remark-row"]').click()
+    await page.locator('[data-test="remark-input"]').fill('请轻拿轻放')
+    await page.locator('[data-test="remark-ok"]').click()
+    expect(await form.locator('[data-test="remark-row"]').textContent()).toContain('请轻拿轻放')
+    await waitReady(page)
+
+    const total = (await form.locator('[data-test="bar-price"]').textContent())!.replace(/[￥元\s]/g, '')
+    await form.locator('[data-test="bar-details"]').click()
+    const details = page.locator('[data-test="cost-details"]')
+    await expect.poll(() => details.textContent()).toContain('客户加价')
+    expect(await details.textContent()).toContain('优惠券金额')
+    expect(await details.textContent()).toContain(`实付金额${total}元`)
+    await settled(page, 'send-cost-details')
+    await details.locator('[data-test="cost-close"]').click()
+    await details.waitFor({ state: 'hidden' })
+
+    // two quick taps: one submission
+    await form.locator('[data-test="place-order"]').dblclick()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(page.url()).toContain('pages/index/pay/pay')
+    expect(submitted).toHaveLength(1)
+    const fields = submitted[0]!.postDataJSON()
+    expect(fields).toMatchObject({
+      orderType: 1,
+      raisePrice: 5,
+      remark: '请轻拿轻放',
+      isReservation: 1,
+      reservationTimeStr: '1:09:30',
+      goodsWeightNew: 2,
+    })
+    expect(String(fields.payAmount)).toBe(total)
+    expect(fields.couponId).not.toBe('')
+    // the payment page reads the order from payInfor
+    await expect.poll(() => page.locator('[data-test="pay-amount"]').textContent()).toContain(total)
+    expect(await toastTexts(page)).not.toContain('不一致')
+  })
+
+  it('places a pick-up order with the pick-up place in the sender fields', async () => {
+    const { page, submitted } = await homeWithBooks('13912340202')
+    await page.locator('[data-test="service-tab-1"]').click()
+    await expect.poll(() => page.locator('[data-test="box-take"]').textContent()).toContain('郑州大学')
+    await chooseUsual(page, 2)
+
+    const form = page.locator(FORM)
+    await page.locator('[data-test="goods-popup"]').waitFor()
+    await page.locator('[data-test="goods-done"]').click()
+    await waitReady(page)
+    expect(await form.locator('[data-test="addr-row-0"]').textContent()).toContain('取')
+    await settled(page, 'pick-form')
+    await form.locator('[data-test="place-order"]').click()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(submitted).toHaveLength(1)
+    expect(submitted[0]!.postDataJSON()).toMatchObject({
+      orderType: 1,
+      orderStatus: 0,
+      vehicleType: 1,
+      sendName: RECEIVER.name,
+      sendAddr: RECEIVER.location,
+      receiveName: SENDER.name,
+      receiveAddr: SENDER.location,
+      goodsWeight: 1,
+      goodsWeightNew: 1,
+      isReservation: 0,
+      imprest: 0,
+      couponId: '',
+    })
+  })
+
+  it('shows the pricing rules of a send order', async () => {
+    const keys = await signInThroughApi(baseURL, '13912340203')
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
+    await page.goto('/#/pages/index/place-an-order/valuation-rules/valuation-rules?type=1')
+    const rules = page.locator('[data-route="pages/index/place-an-order/valuation-rules/valuation-rules"]')
+    await rules.locator('.rules-section').first().waitFor()
+    const titles = await rules.locator('.rules-title').allTextContents()
+    expect(titles).toEqual(['距离费用', '重量加价', '时间加价', '其他加价'])
+    await screenshot(page, 'pricing-rules')
+  })
+})
