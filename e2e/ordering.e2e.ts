@@ -31,12 +31,26 @@ async function saveAddress(token: string, memberId: unknown, type: 1 | 2, a: typ
   expect(res.success).toBe(true)
 }
 
-/** A signed-in phone at the home screen whose sending book holds the sender and receiving book the receiver. */
-async function homeWithBooks(mobile: string) {
-  const keys = await signInThroughApi(baseURL, mobile)
-  const id = JSON.parse(keys.myInfor!).id
-  await saveAddress(keys.token!, id, 1, SENDER)
-  await saveAddress(keys.token!, id, 2, RECEIVER)
+/**
+ * One customer for every journey here (each SMS sign-in counts against the
+ * stand-in's per-client limit): the sending book holds the sender, the
+ * receiving book the receiver.
+ */
+let customer: Promise<Record<string, string>> | null = null
+function theCustomer() {
+  customer ??= (async () => {
+    const keys = await signInThroughApi(baseURL, '13912340201')
+    const id = JSON.parse(keys.myInfor!).id
+    await saveAddress(keys.token!, id, 1, SENDER)
+    await saveAddress(keys.token!, id, 2, RECEIVER)
+    return keys
+  })()
+  return customer
+}
+
+/** A fresh phone of the customer at the home screen, recording the submissions it sends. */
+async function homeWithBooks() {
+  const keys = await theCustomer()
   const { context, page } = await newPhone(baseURL)
   await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
   const submitted: Request[] = []
@@ -89,7 +103,7 @@ async function settled(page: Page, name: string) {
 
 describe('placing an order', () => {
   it('sends an order from the home screen: goods, price, coupon, booked time, added fee, note, one submission, payment page', async () => {
-    const { page, submitted } = await homeWithBooks('13912340201')
+    const { page, submitted } = await homeWithBooks()
     await expect.poll(() => page.locator('[data-test="box-send"]').textContent()).toContain('郑州大学')
     await chooseUsual(page, 1)
 
@@ -172,7 +186,7 @@ describe('placing an order', () => {
   })
 
   it('places a pick-up order with the pick-up place in the sender fields', async () => {
-    const { page, submitted } = await homeWithBooks('13912340202')
+    const { page, submitted } = await homeWithBooks()
     await page.locator('[data-test="service-tab-1"]').click()
     await expect.poll(() => page.locator('[data-test="box-take"]').textContent()).toContain('郑州大学')
     await chooseUsual(page, 2)
@@ -203,7 +217,7 @@ describe('placing an order', () => {
   })
 
   it('shows the pricing rules of a send order', async () => {
-    const keys = await signInThroughApi(baseURL, '13912340203')
+    const keys = await theCustomer()
     const { context, page } = await newPhone(baseURL)
     await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
     await page.goto('/#/pages/index/place-an-order/valuation-rules/valuation-rules?type=1')
