@@ -1,5 +1,5 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser } from './phone'
+import { newPhone, screenshot, signInThroughApi, seedStorage, settled, closeBrowser } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -118,13 +118,13 @@ describe('addresses', () => {
         .textContent()
         .catch(() => '')) ?? ''
     expect(popup + (await entry.textContent())).toContain('13912345678')
-    await page.waitForTimeout(400) // let the popup finish fading in
+    await settled(page) // the popup has faded in
     await screenshot(page, 'address-clipboard')
     await use.click()
     expect(await entry.locator('[data-test="addr-mobile"]').inputValue()).toBe('13912345678')
     expect(await entry.locator('[data-test="addr-name"]').inputValue()).toBe('张三')
     await entry.locator('[data-test="candidate-0"]').waitFor()
-    await page.waitForTimeout(500) // the popup fades out, the candidates fade in
+    await settled(page) // the popup has faded out, the candidates in
     await screenshot(page, 'address-candidates')
     await entry.locator('[data-test="candidate-0"]').click()
     await expect.poll(() => entry.locator('[data-test="address-row"]').textContent()).not.toContain('点击选择地址')
@@ -132,9 +132,12 @@ describe('addresses', () => {
     // the same copied text is not offered a second time
     await page.locator('[data-test="title-back"]').first().click()
     await page.locator('[data-route="pages/index/index"]').waitFor()
+    const bookLoaded = page.waitForResponse((r) => r.url().includes('/app/customer/address/findAddress'))
     await page.locator('[data-test="box-collect"]').click()
     await entry.locator('[data-test="address-row"]').waitFor()
-    await page.waitForTimeout(800)
+    // the page has shown (its book is in) and read the clipboard by the time it settles
+    await bookLoaded
+    await settled(page)
     expect(await entry.locator('[data-test="clip-use"]').isVisible()).toBe(false)
     await context.close()
   })

@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromeArgs, findChrome } from './chrome'
+import { codeOnOutbox } from '../server/test-helpers'
 
 export const outDir = join(new URL('..', import.meta.url).pathname, 'test-output', 'e2e')
 
@@ -71,11 +72,7 @@ export async function signInThroughApi(baseURL: string, mobile: string): Promise
 
 /** The newest code sent to `mobile`, read off the stand-in's SMS outbox page. */
 export async function readSmsCode(baseURL: string, mobile: string): Promise<string> {
-  const html = await fetch(baseURL + '/sim/sms').then((r) => r.text())
-  const at = html.indexOf(mobile)
-  const m = at >= 0 ? /\b(\d{4})\b/.exec(html.slice(at + mobile.length)) : null
-  if (!m) throw new Error(`no code for ${mobile} on the outbox page`)
-  return m[1]!
+  return codeOnOutbox(await fetch(baseURL + '/sim/sms').then((r) => r.text()), mobile)
 }
 
 /** Puts persisted keys into the app's storage before its first start. */
@@ -93,4 +90,16 @@ export function toastTexts(page: Page): Promise<string> {
     .locator('.van-toast')
     .allTextContents()
     .then((t) => t.join())
+}
+
+/**
+ * Waits until nothing on the screen moves any more (no fade or slide under way;
+ * endless ones such as spinners do not count) and the next frame is drawn, so a
+ * screenshot or a check that something did not appear sees the settled screen.
+ */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }

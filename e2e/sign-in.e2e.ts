@@ -1,5 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import { newPhone, screenshot, closeBrowser, seedStorage, toastTexts } from './phone'
+import { newPhone, screenshot, closeBrowser, seedStorage, settled, toastTexts } from './phone'
+import { codeOnOutbox } from '../server/test-helpers'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -36,7 +37,7 @@ describe('a new customer signs in', () => {
     const row = outbox.locator(`text=${mobile}`).first()
     await row.waitFor()
     const text = (await outbox.locator('body').textContent()) ?? ''
-    const code = /(\d{4})(?!\d)/.exec(text.slice(text.indexOf(mobile) + mobile.length))?.[1]
+    const code = codeOnOutbox(text, mobile)
     expect(code).toMatch(/^\d{4}$/)
     await outbox.close()
 
@@ -49,7 +50,8 @@ describe('a new customer signs in', () => {
       expect(await page.locator(`[data-test="service-tab-${i}"]`).textContent()).toContain(name)
     }
     expect(await page.locator('[data-test="sign-in-overlay"]').count()).toBe(0)
-    await page.waitForTimeout(600)
+    await expect.poll(() => toastTexts(page)).toContain('登陆成功')
+    await settled(page)
     await screenshot(page, 'sign-in-home')
     await context.close()
   })
@@ -64,7 +66,7 @@ describe('a new customer signs in', () => {
     await pw.locator('[data-test="pw-password"]').fill('wrong-password')
     // the agreement is not ticked yet: nothing happens
     await pw.locator('[data-test="pw-submit"]').click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('.van-toast').count()).toBe(0)
     await pw.locator('[data-test="login-agree"]').click()
     await pw.locator('[data-test="pw-submit"]').click()

@@ -67,13 +67,21 @@ export async function testApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
   }
 }
 
+/**
+ * The newest code sent to `mobile` on the outbox page (its HTML or its text):
+ * the first four digits standing alone after the number. The one reader of the
+ * outbox for every test and journey.
+ */
+export function codeOnOutbox(page: string, mobile: string): string {
+  const at = page.indexOf(mobile)
+  const m = at >= 0 ? /(?<!\d)(\d{4})(?!\d)/.exec(page.slice(at + mobile.length)) : null
+  if (!m) throw new Error(`no code for ${mobile} on the outbox page`)
+  return m[1]!
+}
+
 /** The newest code sent to `mobile`, read off the outbox page as a developer would. */
 export async function outboxCode(app: FastifyInstance, mobile: string): Promise<string> {
-  const page = (await app.inject({ url: '/sim/sms' })).body
-  const at = page.indexOf(mobile)
-  const m = at >= 0 ? /\b(\d{4})\b/.exec(page.slice(at + mobile.length)) : null
-  if (!m) throw new Error(`no code for ${mobile}`)
-  return m[1]!
+  return codeOnOutbox((await app.inject({ url: '/sim/sms' })).body, mobile)
 }
 
 /** getCode → outbox → codeLogin; answers the token and the member record. */
