@@ -60,6 +60,8 @@ async function homeWithBooks() {
 }
 
 const FORM = '[data-route="pages/index/place-an-order/place-an-order"]'
+const BUY = '[data-route="pages/index/help-to-buy/help-to-buy"]'
+const ERRAND = '[data-route="pages/index/assistant/assistant"]'
 
 /** Picks the first entry of a box's "常用" sheet. */
 async function chooseUsual(page: Page, slot: number) {
@@ -78,8 +80,8 @@ async function pickOption(page: Page, column: number, text: string) {
   await page.waitForTimeout(350)
 }
 
-async function waitReady(page: Page) {
-  await page.locator(`${FORM} [data-test="place-order"].active`).waitFor()
+async function waitReady(page: Page, form = FORM) {
+  await page.locator(`${form} [data-test="place-order"].active`).waitFor()
 }
 
 /**
@@ -214,6 +216,87 @@ describe('placing an order', () => {
       imprest: 0,
       couponId: '',
     })
+  })
+
+  it('buys nearby: category from the home tile, delivery from the usual addresses, a prepayment, one submission', async () => {
+    const { page, submitted } = await homeWithBooks()
+    await page.locator('[data-test="service-tab-2"]').click()
+    await page.locator('[data-test="tile-饮品"]').click()
+    const form = page.locator(BUY)
+    await expect.poll(() => form.locator('[data-test="category-name"]').textContent()).toContain('饮品')
+    await form.locator('[data-test="category-note"]').fill('两杯冰美式')
+    await form.locator('[data-test="way-1"]').click()
+    await form.locator('[data-test="buy-usual"]').click()
+    await page.locator('[data-test="usual-entry-0"]').click()
+    await waitReady(page, BUY)
+    await form.locator('[data-test="prepay-row"]').click()
+    await page.locator('[data-test="prepay-input"]').fill('38')
+    await settled(page, 'buy-prepay')
+    await page.locator('[data-test="prepay-ok"]').click()
+    await expect.poll(() => form.locator('[data-test="prepay-row"]').textContent()).toContain('已预付38元')
+    await waitReady(page, BUY)
+    await form.locator('[data-test="category-name"]').click()
+    await settled(page, 'buy-categories')
+    await page.locator('[data-test="category-popup"] .van-popup__close-icon').click()
+    await settled(page, 'buy-nearby-form')
+    await form.locator('[data-test="place-order"]').click()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(submitted).toHaveLength(1)
+    const fields = submitted[0]!.postDataJSON()
+    expect(fields).toMatchObject({
+      orderType: 2,
+      orderDis: 0.001,
+      imprest: 38,
+      raisePrice: 0,
+      remark: '两杯冰美式',
+      receiveName: RECEIVER.name,
+    })
+    expect(fields).not.toHaveProperty('sendAddr')
+  })
+
+  it('buys at a designated place chosen on the map', async () => {
+    const { page, submitted } = await homeWithBooks()
+    await page.locator('[data-test="service-tab-2"]').click()
+    await page.locator('[data-test="tile-药品"]').click()
+    const form = page.locator(BUY)
+    await form.locator('[data-test="buy-usual"]').click()
+    await page.locator('[data-test="usual-entry-0"]').click()
+    expect(await form.locator('[data-test="buy-place"]').textContent()).toContain('点击选择购买地址')
+    await form.locator('[data-test="buy-place"]').click()
+    const place = page.locator('[data-route="pages/index/buy-address/buy-address"]')
+    await place.locator('[data-test="address-row"]').click()
+    const picker = page.locator('[data-test="map-picker"]')
+    await picker.locator('[data-test="picker-search"]').fill('二七广场')
+    await picker.locator('[data-test="picker-item-0"]').click()
+    await picker.locator('[data-test="picker-confirm"]').click()
+    await picker.waitFor({ state: 'detached' })
+    await place.locator('[data-test="addr-save"]').click()
+    await waitReady(page, BUY)
+    expect(await form.locator('[data-test="buy-place"]').textContent()).toContain('二七')
+    await settled(page, 'buy-designated-form')
+    await form.locator('[data-test="place-order"]').click()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(submitted).toHaveLength(1)
+    const fields = submitted[0]!.postDataJSON()
+    expect(fields.orderType).toBe(2)
+    expect(fields.sendAddr).toContain('二七')
+    expect(fields.orderDis).toBeGreaterThan(0)
+  })
+
+  it('runs an errand: category from the home tile, address from the usual addresses, one submission', async () => {
+    const { page, submitted } = await homeWithBooks()
+    await page.locator('[data-test="service-tab-3"]').click()
+    await page.locator('[data-test="tile-排队"]').click()
+    const form = page.locator(ERRAND)
+    await expect.poll(() => form.locator('[data-test="category-name"]').textContent()).toContain('排队')
+    await form.locator('[data-test="errand-usual"]').click()
+    await page.locator('[data-test="usual-entry-0"]').click()
+    await waitReady(page, ERRAND)
+    await settled(page, 'errand-form')
+    await form.locator('[data-test="place-order"]').dblclick()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(submitted).toHaveLength(1)
+    expect(submitted[0]!.postDataJSON()).toMatchObject({ orderType: 3, orderDis: 0, receiveName: RECEIVER.name })
   })
 
   it('shows the pricing rules of a send order', async () => {

@@ -21,8 +21,6 @@ export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
   beforeSubmit?(): boolean
   /** The submitted order as it goes to the payment page (the send form adds `amount`). */
   payInfor?(order: OrderRecord): OrderRecord
-  /** The errand form shows nothing when no branch serves its address. */
-  silentNoService?: boolean
 }
 
 /**
@@ -51,7 +49,6 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   }
 
   async function noService() {
-    if (hooks.silentNoService) return
     data.showNoAgent = true
     const answer = await ctx.ui.modal({ title: '提示', content: NO_SERVICE_TEXT, cancelText: '申请加盟', confirmText: '确定' })
     data.showNoAgent = false
@@ -90,9 +87,9 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     },
     priced,
 
-    getPath: pricing.chain,
-    getNewAgent: pricing.chain,
-    getDistanceInfor: pricing.chain,
+    getPath: () => pricing.chain('getPath'),
+    getNewAgent: () => pricing.chain('getNewAgent'),
+    getDistanceInfor: () => pricing.chain(),
     affirmInfor: () => pricing.value(),
     calculate: () => pricing.value(),
     getCoupon: pricing.getCoupon,

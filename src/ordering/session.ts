@@ -4,7 +4,7 @@ import { branchMissing, positionOf, readRegeo } from './branch'
 import { isPicked, noCoupon, type UsableCoupon } from './coupons'
 import { readDistance } from './distance'
 import { buildOrderFields, kmText, type OrderChoices, type Purpose } from './fields'
-import type { FormKind } from './kinds'
+import type { BranchRule, FormKind } from './kinds'
 import { hasAmount, type ValuationRecord } from './price'
 import type { OrderState } from './state'
 
@@ -21,7 +21,8 @@ export interface RouteAsk {
 export interface PricingHooks {
   /** The form's own choices (addresses, goods, weight, fee, prepayment, note). */
   choices(): Pick<OrderChoices, 'second' | 'goodsType'> & Partial<OrderChoices>
-  route(): RouteAsk
+  /** Where the chain looks, by the branch rule it runs under (`getPath` or `getNewAgent`). */
+  route(rule: BranchRule): RouteAsk
   /** Before each valuation; false stops it (the send form's weight test, which also commits the goods). */
   beforeValuation?(): boolean
   /** After a valuation without coupon succeeded for the latest choices. */
@@ -186,13 +187,13 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
    * branch check; then the valuation. Outcomes are applied in the forms' order:
    * a failed branch check or a no-service notice wins over a distance error.
    */
-  async function chain(): Promise<void> {
+  async function chain(rule: BranchRule = kind().branchRule): Promise<void> {
     const my = ++chainSeq
     const alive = () => my === chainSeq && ctx.alive
     routeReady = false
     changed()
-    const ask = hooks.route()
-    const key = routeKey(ask)
+    const ask = hooks.route(rule)
+    const key = routeKey(ask) + rule
     const now = ctx.platform.clock.now()
     if (facts && facts.key === key && now - facts.at < ROUTE_REUSE_MS) {
       applyDistance(facts.distance, facts.addDis)
@@ -227,7 +228,7 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     if (!place) return ctx.ui.hideLoading()
     const branch = await ctx.reply(ctx.api.getBranchLocal({ adCode: place.adCode, userId: data.mineInfor.id, township: place.township }))
     if (!alive() || !branch.ok) return
-    if (branchMissing(kind().branchRule, branch.result)) {
+    if (branchMissing(rule, branch.result)) {
       ctx.ui.hideLoading()
       return hooks.noService()
     }
@@ -257,6 +258,25 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
   return {
     chain,
     value,
+    /** Values at once with the distance the form set, without a branch check (buying nearby on show). */
+    direct(): Promise<void> {
+      chainSeq++
+      routeReady = true
+      return value()
+    },
+    /** The order has no price any more (buying at a place not chosen yet). */
+    unprice() {
+      chainSeq++
+      routeReady = false
+      changed()
+      data.orderPrice = ''
+    },
+    /** An address changed that is not priced yet: nothing is ready until the next chain. */
+    stale() {
+      chainSeq++
+      routeReady = false
+      changed()
+    },
     /** The coupon list for the current price again; the order becomes ready when that price is the latest choices'. */
     async getCoupon(): Promise<void> {
       const v = version

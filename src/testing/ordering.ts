@@ -89,3 +89,26 @@ export async function openSendForm(opts: { item?: 0 | 1; member?: Record<string,
   await t.flush()
   return t
 }
+
+export const ERRAND_TYPES = [
+  { itemCode: 'any', itemCode_dictText: '万能代' },
+  { itemCode: 'queue', itemCode_dictText: '排队' },
+  { itemCode: 'carry', itemCode_dictText: '搬运' },
+]
+export const BUY_TYPES = [
+  { title: '随便买', value: 'any' },
+  { title: '饮品', value: 'drink' },
+  { title: '药品', value: 'medicine' },
+]
+
+/** Opens a buy or errand form at `route` after `prepare` filled the shared state; a good chain is scripted. */
+export async function openForm(route: string, prepare: (t: TestApp) => void = () => {}) {
+  const t = await createTestApp({ storage: signedIn(), launch: false })
+  scriptGoodChain(t)
+  t.transport.reply('helpMeDo', envelope(ERRAND_TYPES)).reply('helpMeBuy', envelope(BUY_TYPES))
+  t.transport.reply('getDistance.driving', { status: '1', route: { paths: [{ distance: '3250' }] } })
+  prepare(t)
+  await t.core.runtime.launch(route)
+  await t.flush()
+  return t
+}

@@ -23,7 +23,7 @@ export interface BranchResult {
   [extra: string]: unknown
 }
 
-/** A goods type of the send form: `title` shown, `value` sent as `goodsType`. */
+/** A goods type of the send form or a category of the buy form: `title` shown, `value` sent as `goodsType`. */
 export interface GoodsType {
   title: string
   value?: string | number
@@ -61,7 +61,7 @@ export const orderEntries = {
   moreDistance: sends<Fields, number>(numberOr(0)),
   /** The rule record; its JSON-text parts are read by the pricing rules page. */
   getRuler: sends<Fields, Record<string, unknown> | null>(recordOrNull<Record<string, unknown>>),
-  helpMeBuy: sends<Fields, unknown>(unread),
+  helpMeBuy: sends<Fields, GoodsType[]>(listOf(goodsType)),
   helpMeDo: sends<Fields, ServiceType[]>(listOf(asIs<ServiceType>)),
   helpMeSend: sends<Fields, GoodsType[]>(listOf(goodsType)),
   /** A valuation without a `totalMoney` is no price at all. */

@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import { definePage } from '@/runtime/page'
+import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
+import { createCategories, type Category } from '@/ordering/categories'
+import { ERRAND } from '@/ordering/kinds'
+import { createOrderForm } from '@/ordering/orderForm'
+import { createPrepay } from '@/ordering/prepay'
+import { orderState } from '@/ordering/state'
+import { createUsualAddresses } from '@/ordering/usualAddresses'
+import { errandAgain } from '@/ordering/again'
+
+/** The errand form: one address, a category, a note, a prepayment (query `typeName` or `buyType`). */
+export const assistantPage = definePage((ctx) => {
+  const g = ctx.app.globalData
+
+  const data = reactive({
+    ...orderState(''),
+    typeName: '',
+    buyType: '',
+    typeIndex: 1,
+    buyTypeList: [] as Category[],
+    remark: '',
+    shippingAddress: {} as AddressRecord,
+    allAddressList: [] as AddressRecord[],
+    raisePrice: '' as number | '',
+    otherPrice: '' as number | '',
+    showBuyType: false,
+    showUsualAddress: false,
+    showPrepay: false,
+  })
+
+  const form = createOrderForm(ctx, data, () => ERRAND, {
+    choices: () => ({ second: data.shippingAddress, goodsType: data.buyType, imprest: data.raisePrice as number, remark: data.remark }),
+    route: () => ({ branchAt: data.shippingAddress }),
+  })
+  /** A category or a prepayment changed: valued again when priced (or when the pricing under way ends). */
+  const changed = () => void form.pricing.value({ onlyIfChanged: true })
+
+  const categories = createCategories(ctx, data, {
+    load: async () => {
+      const out = await ctx.reply(ctx.api.helpMeDo({}))
+      return out.ok ? out.result.map((c) => ({ title: String(c.itemCode_dictText ?? ''), value: String(c.itemCode ?? '') })) : null
+    },
+    changed,
+  })
+  const prepay = createPrepay(data, changed)
+  const usual = createUsualAddresses(ctx, data, (entry) => {
+    g.helpDoAddress = entry
+    data.shippingAddress = deepCopy(entry)
+    if (hasAddress(entry)) void form.getNewAgent()
+  })
+
+  /** The errand address from its slot; an address is priced at once. */
+  function getAddress() {
+    data.shippingAddress = deepCopy(g.helpDoAddress)
+    if (hasAddress(data.shippingAddress)) void form.getNewAgent()
+  }
+
+  /** A repeated order fills the errand address once. */
+  function getAgainInfor() {
+    if (!g.againOrderInfor) return
+    g.helpDoAddress = errandAgain(g.againOrderInfor)
+    g.againOrderInfor = ''
+  }
+
+  return {
+    data,
+    form,
+    categories,
+    prepay,
+    usual,
+
+    onLoad(query) {
+      if (query.typeName) data.typeName = String(query.typeName)
+      if (query.buyType) data.buyType = String(query.buyType)
+      data.source = String(ctx.platform.system.platform).toLowerCase() === 'android' ? 2 : 1
+    },
+    onShow() {
+      form.showing()
+      void categories.getTypeList()
+      getAgainInfor()
+      getAddress()
+    },
+    onBackPress: form.onBackPress,
+
+    getTypeList: categories.getTypeList,
+    chooseThisType: categories.chooseThisType,
+    chooseTypeOk: categories.chooseTypeOk,
+    showRecipients() {
+      g.fillAddress = deepCopy(data.shippingAddress)
+      ctx.nav
+        .navigateTo('../recipients/recipients?item=6&&type=2')
+        .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
+    },
+    getAddress,
+    getAgainInfor,
+    chooseCommon: usual.chooseCommon,
+    chooseThisAddress: usual.chooseThisAddress,
+    toEditThis: usual.toEditThis,
+    changeOther: prepay.changeOther,
+    toRefundOk: prepay.toRefundOk,
+
+    getNewAgent: form.getNewAgent,
+    calculate: form.calculate,
+    getCoupon: form.getCoupon,
+    toChooseCoupon: form.toChooseCoupon,
+    pickCoupon: form.pickCoupon,
+    useCoupon: form.useCoupon,
+    closeCoupon: form.closeCoupon,
+    chooseTime: form.chooseTime,
+    confirmTime: form.confirmTime,
+    closeTime: form.closeTime,
+    placeOrder: form.placeOrder,
+    confirmThis: form.confirmThis,
+    toJoin: form.toJoin,
+    showRuler: form.showRuler,
+  }
+})
