@@ -34,7 +34,7 @@ describe('a paged list', () => {
     void list.select('all')
     last().answer(page(1, 10, 25))
     await flush()
-    expect(list.state).toMatchObject({ pageNo: 1, pageNum: 3 })
+    expect(list.state).toMatchObject({ pageNo: 1, pageNum: 3, finished: false, empty: false })
     for (const [from, n] of [
       [11, 10],
       [21, 5],
@@ -45,7 +45,7 @@ describe('a paged list', () => {
       await flush()
     }
     expect(list.state.items).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(list.state.pageNo).toBe(3)
+    expect(list.state).toMatchObject({ pageNo: 3, finished: true })
     await list.more()
     expect(calls.map((c) => c.pageNo)).toEqual([1, 2, 3])
   })
@@ -96,9 +96,10 @@ describe('a paged list', () => {
     await flush()
     expect(list.state.items).toEqual([1, 2, 3])
     void list.select('done')
+    expect(list.state.empty).toBe(false) // on its way: no empty state yet
     last().answer({ ok: false })
     await flush()
-    expect(list.state).toMatchObject({ items: [], pageNum: 0, loading: false })
+    expect(list.state).toMatchObject({ items: [], pageNum: 0, loading: false, empty: true, finished: true })
   })
 
   it('refreshes once 500 ms after a pull, ignores pulls meanwhile, and ends the indicator on any ending', async () => {

@@ -26,6 +26,10 @@ export interface PagedListState<T, K> {
   refreshing: boolean
   /** The last further page failed: no new try until the customer scrolls again. */
   failed: boolean
+  /** Every page is in (or none was found). */
+  readonly finished: boolean
+  /** Nothing to show and nothing on its way: the empty state. */
+  readonly empty: boolean
 }
 
 /**
@@ -50,6 +54,12 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
     /** The pull-to-refresh indicator is up. */
     refreshing: false,
     failed: false,
+    get finished(): boolean {
+      return this.pageNo >= this.pageNum
+    },
+    get empty(): boolean {
+      return !this.items.length && !this.loading
+    },
   }) as PagedListState<T, K>
   /** Bumped by every new first-page load: older replies see they are stale. */
   let generation = 0

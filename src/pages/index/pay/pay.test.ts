@@ -45,7 +45,11 @@ describe('the payment page', () => {
   it('shows the order and the user record of this show, WeChat chosen', async () => {
     const { t, p } = await open()
     expect(p.data).toMatchObject({ payWay: PayWay.wechat, payInfor: ORDER, myInfor: ME, isPay: false })
-    expect(p.balanceText()).toBe('30.00')
+    expect([PayWay.balance, PayWay.alipay, PayWay.wechat].map((w) => p.waySub(w))).toEqual([
+      '余额30.00',
+      '支付宝用户支付',
+      '推荐安装微信5.0及以上的版本使用',
+    ])
     expect(JSON.parse(String(t.storage.get('myInfor')))).toEqual(ME)
     // the page has its own copy of the shared order
     p.data.payInfor.payAmount = '0'

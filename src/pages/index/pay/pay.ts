@@ -89,7 +89,11 @@ export const payPage = definePage((ctx) => {
     data,
     pay,
     chooseWay,
-    balanceText: () => toAmount(data.myInfor.balance).toFixed(2),
+    /** The sub-line of a method row: the balance with two decimals for the balance row. */
+    waySub(way: number): string {
+      if (way === PayWay.balance) return '余额' + toAmount(data.myInfor.balance).toFixed(2)
+      return way === PayWay.alipay ? '支付宝用户支付' : '推荐安装微信5.0及以上的版本使用'
+    },
     costLines: () => paymentCostLines(data.payInfor),
     showCost: () => void (data.showDetail = true),
     closeCost: () => void (data.showDetail = false),

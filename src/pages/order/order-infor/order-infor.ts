@@ -128,6 +128,9 @@ export const orderInforPage = definePage((ctx) => {
     tipTiles: TIP_TILES,
     actions: () => orderActions(data.orderInfor),
     unpaid: () => statusOf(data.orderInfor) === OrderStatus.unpaid,
+    remarkText: () => data.orderInfor.remark || '暂无备注',
+    /** With a route the map frames both points; a single point keeps its zoom. */
+    fitMap: () => data.markList.length > 1,
     /** The tile matching the amount, highlighted. */
     chosenTip: () => TIP_TILES.find((n) => data.priceIndex !== '' && Number(data.priceIndex) === n) ?? null,
     timeLines: () => statusTimeLines(data.orderInfor),
