@@ -23,7 +23,15 @@ export async function buildIfNeeded(opts: { quiet?: boolean } = {}): Promise<str
   const stale = !existsSync(index) || Math.max(...sources.map(newest)) > statSync(index).mtimeMs
   if (stale) {
     if (!opts.quiet) console.log('Building the app…')
-    await build({ root, logLevel: opts.quiet ? 'error' : 'warn', configFile: join(root, 'vite.config.ts') })
+    // a production build whoever asks: the journeys run under NODE_ENV=test, which Vite would carry into the app
+    const env = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root, logLevel: opts.quiet ? 'error' : 'warn', configFile: join(root, 'vite.config.ts') })
+    } finally {
+      if (env === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = env
+    }
   }
   return dist
 }
