@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AgreementRow from './AgreementRow.vue'
+
+// Vant's stylesheets are not loaded by Node
+vi.mock('vant/es/checkbox/style/index', () => ({}))
 
 describe('agreement row', () => {
   it('toggles on a tap of the row; a title opens the agreement without toggling', async () => {
@@ -22,6 +25,6 @@ describe('agreement row', () => {
     expect(w.find('.agreement-tick').exists()).toBe(false)
     await w.setProps({ agreed: true })
     expect(w.find('.agreement-tick').exists()).toBe(true)
-    expect(w.find('[data-test="login-agree"]').attributes('aria-checked')).toBe('true')
+    expect(w.find('.agreement-row').attributes('aria-checked')).toBe('true')
   })
 })

@@ -12,6 +12,7 @@ import type { RecordedRequest } from '@/testing/fakes'
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/progress/style/index', () => ({}))
 
 afterEach(() => {
   vi.useRealTimers()
