@@ -25,6 +25,10 @@ const listed: JourneyPage[] = [
   { route: 'pages/mine/set/change-password/change-password', cycle: 'form' },
   { route: 'pages/index/recipients/recipients', query: 'item=1', cycle: 'map' },
   { route: 'pages/index/buy-address/buy-address', query: 'type=1' },
+  { route: 'pages/index/place-an-order/place-an-order', query: 'item=0', cycle: 'form' },
+  { route: 'pages/index/place-an-order/valuation-rules/valuation-rules', query: 'type=1' },
+  { route: 'pages/index/help-to-buy/help-to-buy', query: 'typeName=饮品', cycle: 'form' },
+  { route: 'pages/index/assistant/assistant', query: 'typeName=排队' },
 ]
 
 const srcDir = join(new URL('..', import.meta.url).pathname, 'src')
