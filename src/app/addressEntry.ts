@@ -6,6 +6,8 @@ import { applyPickedPlace, hasAddress } from '@/domain/address'
 import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
 import { locationAllowed } from './locationPrompt'
 
+const CONTACT_KEYS = ['name', 'mobile', 'extNumber'] as const
+
 /**
  * The form and the map centre: an address being entered (fillAddress) becomes the form and the
  * map centres on it; otherwise the map centres on the phone. The form takes the centre.
@@ -17,6 +19,8 @@ export function centreOnFill(data: AddressRowState, g: GlobalData, picture: stri
     data.latitude = fill.latitude ?? ''
     data.longitude = fill.longitude ?? ''
   } else {
+    // a record without a place may still bring its contact (the receiver's number read off a photo)
+    for (const key of CONTACT_KEYS) if (fill?.[key] && !data.addressInfor[key]) data.addressInfor[key] = fill[key]
     data.latitude = g.phoneInfor?.lat ?? ''
     data.longitude = g.phoneInfor?.lng ?? ''
   }

@@ -193,6 +193,8 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     routeReady = false
     changed()
     const ask = hooks.route(rule)
+    // an end without a position cannot be measured (a receiver still to be filled in): nothing to price yet
+    if (ask.from && ask.to && (!positionOf(ask.from) || !positionOf(ask.to))) return
     const key = routeKey(ask) + rule
     const now = ctx.platform.clock.now()
     if (facts && facts.key === key && now - facts.at < ROUTE_REUSE_MS) {
