@@ -27,7 +27,7 @@ async function open(setup?: (t: TestApp) => void) {
 }
 
 const photo = (name = 'shot.png'): PhotoFile => ({
-  file: Object.assign(new Blob(['png']), { name }),
+  file: new File(['png'], name),
   content: 'data:image/png;base64,cG5n',
 })
 

@@ -12,7 +12,7 @@ export const UPLOAD_BIZ = 'rider/realname'
 
 /** A photo in the upload control, as the control hands it over and shows it. */
 export interface PhotoFile {
-  file?: Blob & { name?: string }
+  file?: File
   /** The preview (a data address of the chosen photo). */
   content?: string
   url?: string
