@@ -29,6 +29,7 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/place-an-order/valuation-rules/valuation-rules', query: 'type=1' },
   { route: 'pages/index/help-to-buy/help-to-buy', query: 'typeName=饮品', cycle: 'form' },
   { route: 'pages/index/assistant/assistant', query: 'typeName=排队' },
+  { route: 'pages/index/photo-order/photo-order', cycle: 'form' },
 ]
 
 const srcDir = join(new URL('..', import.meta.url).pathname, 'src')
