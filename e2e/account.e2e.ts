@@ -203,4 +203,62 @@ describe('the mine tab', () => {
     await screenshot(page, 'account-sample-coupon')
     await context.close()
   })
+
+  it('recharge: 100 yuan by Alipay through the cashier; the balance grows and the offer’s coupon arrives', async () => {
+    const keys = await signInThroughApi(baseURL, '13700008005')
+    // an order's branch check makes 金水 the member's branch, whose offers the centre shows
+    await fetch(`${baseURL}/app/memberLogin/getAndSetBranchLocalByAdCode?adCode=410105&township=`, {
+      headers: { 'x-access-token': keys.token! },
+    })
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...keys, noFirst: true, canGetLocation: false })
+    await page.goto('/#/pages/mine/mine')
+    const mine = page.locator(MINE)
+    await expect.poll(() => mine.locator('[data-test="mine-balance"]').textContent()).toBe('0.00')
+    await mine.locator('[data-test="mine-recharge"]').click()
+    const centre = page.locator('[data-route="pages/mine/recharge/recharge"]')
+    await expect.poll(() => centre.locator('[data-test="recharge-balance"]').textContent()).toBe('0.00')
+    await centre.locator('[data-test="recharge-tile-1"]').click()
+    const offer = (await centre.locator('[data-test="recharge-offer"]').textContent())?.trim()
+    expect(offer).toMatch(/^充值送\d+张.+优惠券$/)
+    await screenshot(page, 'account-recharge')
+    await centre.locator('[data-test="recharge-tile-7"]').click()
+    await centre.locator('[data-test="recharge-input"] input').fill('12.345')
+    expect(await centre.locator('[data-test="recharge-input"] input').inputValue()).toBe('12.34')
+    await screenshot(page, 'account-recharge-other')
+    await centre.locator('[data-test="recharge-tile-1"]').click()
+    await centre.locator('[data-test="recharge-ok"]').click()
+
+    const pay = page.locator('[data-route="pages/mine/recharge/toPay/toPay"]')
+    await expect.poll(() => pay.locator('[data-test="pay-amount"]').textContent()).toBe('￥100')
+    await screenshot(page, 'account-recharge-pay')
+    // back asks first; "继续支付" stays
+    await pay.locator('[data-test="title-back"]').click()
+    await page.locator('.van-dialog', { hasText: '您真的要取消支付吗？' }).waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'account-recharge-leave')
+    await page.locator('.van-dialog__confirm').click()
+    await pay.locator('[data-test="pay-confirm"]').click()
+
+    const cashier = page.frameLocator('[data-route="pages/index/pay/alipay/alipay"] iframe')
+    await cashier.getByText('确认付款').waitFor()
+    expect(await cashier.locator('body').textContent()).toContain('￥100.00')
+    await screenshot(page, 'account-recharge-cashier')
+    await cashier.getByText('确认付款').click()
+    await cashier.getByText('支付成功').waitFor()
+    // back from the cashier: the payment page goes back by itself, the centre shows the new balance
+    await page.locator('[data-route="pages/index/pay/alipay/alipay"] [data-test="title-back"]').click()
+    await expect.poll(() => centre.locator('[data-test="recharge-balance"]').textContent()).toBe('100.00')
+    await expect.poll(() => page.url()).toContain('#/pages/mine/recharge/recharge')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'account-recharge-done')
+    await centre.locator('[data-test="title-back"]').click()
+    await expect.poll(() => mine.locator('[data-test="mine-balance"]').textContent()).toBe('100.00')
+
+    const coupons = await fetch(`${baseURL}/app/customer/couponUse/findCoupon?status=0&pageNo=1&pageSize=10`, {
+      headers: { 'x-access-token': keys.token! },
+    }).then((r) => r.json())
+    expect(coupons.result.records.map((c: { name: string }) => c.name)).toContain(offer!.replace(/^充值送\d+张(.+)优惠券$/, '$1'))
+    await context.close()
+  })
 })

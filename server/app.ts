@@ -8,6 +8,7 @@ import { memberRoutes } from './routes/member'
 import { mineRoutes } from './routes/mine'
 import { partnerRoutes } from './routes/partner'
 import { couponRoutes } from './routes/coupon'
+import { rechargeRoutes } from './routes/recharge'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
 import { orderRoutes } from './routes/order'
@@ -190,6 +191,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mineRoutes(app, ctx)
   partnerRoutes(app, ctx)
   couponRoutes(app, ctx)
+  rechargeRoutes(app, ctx)
   addressRoutes(app, ctx)
   recognitionRoutes(app, ctx)
   orderRoutes(app, ctx)

@@ -11,6 +11,7 @@ import { ApiError } from './envelope'
 import { digest } from './passwords'
 import { lifeOrderById, markOrderPaid } from './orderLife/orderStore'
 import { STATUS } from './orderLife/status'
+import { grantRechargeOffers } from './recharge'
 
 export type PaymentKind = 'order' | 'recharge'
 export type PaymentChannel = 'alipay' | 'wechat'
@@ -122,8 +123,9 @@ const settlers: Record<PaymentKind, (ctx: Ctx, p: PaymentRow, now: number) => vo
     // any other cashier left open for this order can no longer take money
     voidOrderPayments(ctx.db, p.order_id!, now)
   },
-  recharge(ctx, p) {
+  recharge(ctx, p, now) {
     ctx.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(p.amount_cents, p.member_id)
+    grantRechargeOffers(ctx.db, p.member_id, p.amount_cents, now)
   },
 }
 

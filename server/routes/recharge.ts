@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ApiError, badInput, ok } from '../envelope'
+import { decimal, fields, int, text, type Input } from '../schema'
+import { requireMember } from '../auth'
+import { originOf } from '../origin'
+import { createPendingPayment } from '../payments'
+import { toCents } from '../pricing'
+import { offersOf, TILE_AMOUNTS } from '../recharge'
+import { paths } from '../../src/services/paths'
+
+/** The most one recharge takes, in yuan. */
+export const RECHARGE_MAX = 50000
+export const AMOUNT_MESSAGE = '请输入正确的充值金额'
+
+const OFFERS = fields({ branchId: int('网点') })
+const RECHARGE = fields({
+  payFee: decimal('支付金额', { required: AMOUNT_MESSAGE }),
+  rechargeFee: decimal('充值金额', { required: AMOUNT_MESSAGE }),
+  payMode: int('充值方式', { required: '充值方式不正确' }),
+  way: int('支付方式', { required: '请选择支付方式' }),
+  payType: text('支付渠道', { max: 8 }),
+  acct: text('微信账号', { max: 64 }),
+  // memberId comes along too: the token names the member
+})
+
+/** An amount in cents: above 0, at most two decimals, at most the limit. */
+function amountCents(yuan: number | null): number {
+  const cents = yuan === null ? NaN : toCents(yuan)
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw badInput(AMOUNT_MESSAGE)
+  if (cents > RECHARGE_MAX * 100) throw badInput(`单次充值不能超过${RECHARGE_MAX}元`)
+  return cents
+}
+
+/** `way` 1 with "A01" is Alipay, 6 with "W06" WeChat. */
+function channelOf(way: number, payType = ''): 'alipay' | 'wechat' {
+  if (way === 1 && payType === 'A01') return 'alipay'
+  if (way === 6 && payType === 'W06') return 'wechat'
+  throw new ApiError('不支持的支付方式')
+}
+
+export function rechargeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // getActiveList: the coupons each tile amount gives in the member's branch
+  app.get<{ Querystring: Input<typeof OFFERS> }>(paths.getActiveList.path, { schema: { querystring: OFFERS } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const byAmount: Record<string, { name: string; sendCount: number }[]> = Object.fromEntries(TILE_AMOUNTS.map((a) => [String(a), []]))
+    for (const o of offersOf(ctx.db, member.branch_id)) {
+      byAmount[String(o.amount_cents / 100)]?.push({ name: o.name, sendCount: o.send_count })
+    }
+    return ok(byAmount)
+  })
+
+  // rechargeBal: a pending recharge; its cashier or mini-program page credits the balance once
+  app.post<{ Body: Input<typeof RECHARGE> }>(paths.rechargeBal.path, { schema: { body: RECHARGE } }, async (req) => {
+    const member = requireMember(ctx, req)
+    const b = req.body
+    const cents = amountCents(b.payFee)
+    if (amountCents(b.rechargeFee) !== cents) throw badInput('支付金额与充值金额不一致')
+    if (b.payMode !== 3) throw badInput('充值方式不正确')
+    const channel = channelOf(b.way, b.payType)
+    if (channel === 'wechat') {
+      if (!member.wx_auth_id || !b.acct) throw new ApiError('请先授权绑定微信后再使用微信支付')
+      if (b.acct !== member.wx_auth_id) throw new ApiError('微信账号与当前账号不一致，请重新绑定')
+    }
+    const { payinfo } = createPendingPayment(
+      ctx,
+      { kind: 'recharge', channel, memberId: member.id, amountCents: cents, subject: '余额充值', returnTo: 'pages/mine/recharge/recharge' },
+      originOf(req),
+    )
+    return ok({ result: { payinfo } })
+  })
+}
