@@ -30,6 +30,8 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/help-to-buy/help-to-buy', query: 'typeName=饮品', cycle: 'form' },
   { route: 'pages/index/assistant/assistant', query: 'typeName=排队' },
   { route: 'pages/index/photo-order/photo-order', cycle: 'form' },
+  { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100' },
+  { route: 'pages/mine/set/set', cycle: 'form' },
 ]
 
 const srcDir = join(new URL('..', import.meta.url).pathname, 'src')
