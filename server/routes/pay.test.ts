@@ -82,6 +82,9 @@ describe('paying by balance', () => {
   it.each([
     ['not enough balance', 1000, {}, '余额不足，请充值或选择其他支付方式'],
     ['an amount other than the order’s', 5000, { payMoney: '0.01' }, '支付金额与订单金额不一致，请刷新订单后重试'],
+    // more than two decimals is no amount of money, even when it rounds to the order's
+    ['an amount of three decimals rounding up to it', 5000, { payMoney: '12.495' }, '支付金额与订单金额不一致，请刷新订单后重试'],
+    ['an amount of three decimals rounding down to it', 5000, { payMoney: '12.504' }, '支付金额与订单金额不一致，请刷新订单后重试'],
     ['an unknown way', 5000, { way: 3 }, '不支持的支付方式'],
     ['no way', 5000, { way: undefined }, '请选择支付方式'],
   ])('%s is refused and nothing is taken', async (_name, cents, extra, message) => {

@@ -6,6 +6,7 @@ import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import { createPendingPayment } from '../payments'
 import { payByBalance, requireOrder, requirePayable } from '../orderLife/actions'
+import { toCents } from '../pricing'
 import { paths } from '../../src/services/paths'
 
 const ORDER_PAY = fields({
@@ -26,7 +27,8 @@ export function payMethod(way: number, payType = ''): 'balance' | 'alipay' | 'we
   throw new ApiError('不支持的支付方式')
 }
 
-const toCents = (yuan: number | null | undefined) => (yuan === null || yuan === undefined ? null : Math.round(yuan * 100))
+/** The amount the app says it pays, in cents; not money (more than two decimals): NaN, which no order's amount equals. */
+const payCentsOf = (yuan: number | null | undefined) => (yuan === null || yuan === undefined ? null : toCents(yuan))
 
 export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   // toPay: balance at once; Alipay answers the cashier's address, WeChat the mini-program's payInfor
@@ -34,7 +36,7 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = requireMember(ctx, req)
     const q = req.query
     const method = payMethod(q.way, q.payType)
-    const payCents = toCents(q.payMoney)
+    const payCents = payCentsOf(q.payMoney)
     if (method === 'balance') {
       payByBalance(ctx.db, m.id, q.orderId, payCents, ctx.now())
       return ok({ orderId: q.orderId, payinfo: '' }, '支付成功')
