@@ -9,6 +9,7 @@ import { mineRoutes } from './routes/mine'
 import { partnerRoutes } from './routes/partner'
 import { couponRoutes } from './routes/coupon'
 import { rechargeRoutes } from './routes/recharge'
+import { franchiseRoutes } from './sim/franchise'
 import { addressRoutes } from './routes/address'
 import { recognitionRoutes } from './routes/recognition'
 import { orderRoutes } from './routes/order'
@@ -198,6 +199,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await photoRoutes(app, ctx)
   amapRoutes(app, ctx)
   simRoutes(app, ctx)
+  franchiseRoutes(app, ctx)
   payRoutes(app, ctx)
   orderLifeRoutes(app, ctx)
   riderPhotoRoutes(app, ctx)

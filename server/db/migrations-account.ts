@@ -43,6 +43,19 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX recharge_offers_branch ON recharge_offers(branch_id, amount_cents);
     `,
   },
+  {
+    version: 32,
+    name: 'franchise enquiries of the web form',
+    sql: `
+      CREATE TABLE franchise_enquiries (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        tel TEXT NOT NULL,
+        city TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /**

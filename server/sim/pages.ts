@@ -113,14 +113,4 @@ export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/sim/feedback', async (_req, reply) =>
     sendPage(reply, layout('意见反馈', html`<div class="card">感谢您的反馈。演示环境不收集反馈内容，请拨打客服电话 400-000-0000。</div>`)),
   )
-
-  app.get('/sim/franchise', async (_req, reply) =>
-    sendPage(
-      reply,
-      layout(
-        '招商加盟申请',
-        html`<div class="card">加盟申请表（演示）。正式环境在这里填写城市、姓名与联系电话，招商经理会在3个工作日内联系您。</div>`,
-      ),
-    ),
-  )
 }
