@@ -5,6 +5,9 @@ import { openPicker } from './mountPicker'
 import type { PickerCore } from './pickerModel'
 import { createWebMapPicker } from './webMapPicker'
 
+// Vant's stylesheets are not loaded by Node
+vi.mock('vant/es/cell/style/index', () => ({}))
+
 const place = (name: string, location: string) => ({ name, location, address: `${name}地址` })
 
 /** The app's back key as the picker sees it: the latest taker gets it. */
