@@ -77,7 +77,98 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   /** The order has a price (a `totalMoney`). */
   const priced = () => hasAmount(data.orderPrice ? data.orderPrice.totalMoney : undefined)
 
+  function toChooseCoupon() {
+    if (!canChooseCoupon(data.orderPrice, data.coupomNum)) return
+    if (num(data.orderPrice ? data.orderPrice.couponDiscountMoney : 0) === 0) pricing.dropCoupon()
+    data.useCoupom = false
+    data.showCoupon = true
+  }
+
+  /** An entry of the coupon popup tapped. */
+  function pickCoupon(coupon: UsableCoupon) {
+    data.chooseCoupom = coupon
+  }
+
+  /** "确认": the coupon valuation of the picked coupon. */
+  async function useCoupon() {
+    if (!isPicked(data.chooseCoupom) || data.couponBusy) return
+    data.couponBusy = true
+    try {
+      const ok = await pricing.useCoupon(data.chooseCoupom)
+      if (!ctx.alive) return
+      data.useCoupom = ok
+      if (ok) closeCoupon()
+    } finally {
+      data.couponBusy = false
+    }
+  }
+
+  function showRuler() {
+    go(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${kind().rulesType}`)
+  }
+
+  /** Opens the time picker, built from the clock now. */
+  function chooseTime() {
+    data.timeList = buildTimeList(new Date(ctx.platform.clock.now()))
+    data.showTime = true
+  }
+
+  function confirmTime(chosen: { value: number; label: string }[]) {
+    const choice = readTimeChoice(chosen)
+    data.isReservation = choice.isReservation
+    if (choice.reservationTimeStr !== undefined) data.reservationTimeStr = choice.reservationTimeStr
+    if (choice.chooseBuyTime !== undefined) data.chooseBuyTime = choice.chooseBuyTime
+    data.showTime = false
+    // a booked time changes the price: value it before the order can go
+    if (priced()) void pricing.value({ onlyIfChanged: true })
+  }
+
+  function closeTime() {
+    data.showTime = false
+  }
+
+  async function placeOrder() {
+    if (kind().variant === 'send') {
+      const now = ctx.platform.clock.now()
+      if (now - lastSubmitTap < SUBMIT_THROTTLE_MS) return
+      lastSubmitTap = now
+    }
+    if (hooks.beforeSubmit && !hooks.beforeSubmit()) return
+    if (!priced() || !pricing.ready() || data.isUpLoad) return
+    data.isUpLoad = true
+    let out
+    try {
+      out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
+    } finally {
+      data.isUpLoad = false
+    }
+    // an answer without the new order is a failed reply (the catalogue reads it): the form stays
+    if (!out.ok) return
+    const order = out.result
+    g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
+    resetOtherParty(g, kind())
+    g.payOver = false
+    ctx.timers.setTimeout(() => go('../pay/pay'), 100)
+  }
+
+  const shared = {
+    getCoupon: pricing.getCoupon,
+    toChooseCoupon,
+    pickCoupon,
+    useCoupon,
+    closeCoupon,
+    chooseTime,
+    confirmTime,
+    closeTime,
+    placeOrder,
+    confirmThis,
+    toJoin,
+    showRuler,
+  }
+
   return {
+    /** The shared operations under the forms' method names, for a page record to spread. */
+    shared,
     pricing,
     /** Shared steps of every show: the user record again, nothing ready until valued. */
     showing() {
@@ -95,29 +186,9 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     getCoupon: pricing.getCoupon,
 
     couponTexts: () => couponRowTexts(kind().variant, data.orderPrice, data.coupomNum),
-    toChooseCoupon() {
-      if (!canChooseCoupon(data.orderPrice, data.coupomNum)) return
-      if (num(data.orderPrice ? data.orderPrice.couponDiscountMoney : 0) === 0) pricing.dropCoupon()
-      data.useCoupom = false
-      data.showCoupon = true
-    },
-    /** An entry of the coupon popup tapped. */
-    pickCoupon(coupon: UsableCoupon) {
-      data.chooseCoupom = coupon
-    },
-    /** "确认": the coupon valuation of the picked coupon. */
-    async useCoupon() {
-      if (!isPicked(data.chooseCoupom) || data.couponBusy) return
-      data.couponBusy = true
-      try {
-        const ok = await pricing.useCoupon(data.chooseCoupom)
-        if (!ctx.alive) return
-        data.useCoupom = ok
-        if (ok) closeCoupon()
-      } finally {
-        data.couponBusy = false
-      }
-    },
+    toChooseCoupon,
+    pickCoupon,
+    useCoupon,
     closeCoupon,
 
     costLines: () => costLines(kind().column, data.orderPrice),
@@ -127,56 +198,18 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     closeDetail() {
       data.showDetail = false
     },
-    showRuler() {
-      go(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${kind().rulesType}`)
-    },
+    showRuler,
 
-    /** Opens the time picker, built from the clock now. */
-    chooseTime() {
-      data.timeList = buildTimeList(new Date(ctx.platform.clock.now()))
-      data.showTime = true
-    },
-    confirmTime(chosen: { value: number; label: string }[]) {
-      const choice = readTimeChoice(chosen)
-      data.isReservation = choice.isReservation
-      if (choice.reservationTimeStr !== undefined) data.reservationTimeStr = choice.reservationTimeStr
-      if (choice.chooseBuyTime !== undefined) data.chooseBuyTime = choice.chooseBuyTime
-      data.showTime = false
-      // a booked time changes the price: value it before the order can go
-      if (priced()) void pricing.value({ onlyIfChanged: true })
-    },
-    closeTime() {
-      data.showTime = false
-    },
+    chooseTime,
+    confirmTime,
+    closeTime,
     /** The time row's text. */
     timeText: () => (data.isReservation === 1 ? data.chooseBuyTime : '立即发单'),
 
     /** Can "立即下单" submit now? */
     ready: () => priced() && pricing.ready() && !data.isUpLoad,
 
-    async placeOrder() {
-      if (kind().variant === 'send') {
-        const now = ctx.platform.clock.now()
-        if (now - lastSubmitTap < SUBMIT_THROTTLE_MS) return
-        lastSubmitTap = now
-      }
-      if (hooks.beforeSubmit && !hooks.beforeSubmit()) return
-      if (!priced() || !pricing.ready() || data.isUpLoad) return
-      data.isUpLoad = true
-      let out
-      try {
-        out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
-      } finally {
-        data.isUpLoad = false
-      }
-      // an answer without the new order is a failed reply (the catalogue reads it): the form stays
-      if (!out.ok) return
-      const order = out.result
-      g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
-      resetOtherParty(g, kind())
-      g.payOver = false
-      ctx.timers.setTimeout(() => go('../pay/pay'), 100)
-    },
+    placeOrder,
 
     onBackPress(): boolean {
       if (data.canBack) return false

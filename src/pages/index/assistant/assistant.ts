@@ -102,17 +102,6 @@ export const assistantPage = definePage((ctx) => {
 
     getNewAgent: form.getNewAgent,
     calculate: form.calculate,
-    getCoupon: form.getCoupon,
-    toChooseCoupon: form.toChooseCoupon,
-    pickCoupon: form.pickCoupon,
-    useCoupon: form.useCoupon,
-    closeCoupon: form.closeCoupon,
-    chooseTime: form.chooseTime,
-    confirmTime: form.confirmTime,
-    closeTime: form.closeTime,
-    placeOrder: form.placeOrder,
-    confirmThis: form.confirmThis,
-    toJoin: form.toJoin,
-    showRuler: form.showRuler,
+    ...form.shared,
   }
 })

@@ -166,17 +166,6 @@ export const helpToBuyPage = definePage((ctx) => {
     getNewAgent: form.getNewAgent,
     getDistanceInfor: form.getDistanceInfor,
     calculate: form.calculate,
-    getCoupon: form.getCoupon,
-    toChooseCoupon: form.toChooseCoupon,
-    pickCoupon: form.pickCoupon,
-    useCoupon: form.useCoupon,
-    closeCoupon: form.closeCoupon,
-    chooseTime: form.chooseTime,
-    confirmTime: form.confirmTime,
-    closeTime: form.closeTime,
-    placeOrder: form.placeOrder,
-    confirmThis: form.confirmThis,
-    toJoin: form.toJoin,
-    showRuler: form.showRuler,
+    ...form.shared,
   }
 })

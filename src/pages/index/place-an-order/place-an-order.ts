@@ -219,18 +219,7 @@ export const placeAnOrderPage = definePage((ctx) => {
     getPath: form.getPath,
     getDistanceInfor: form.getDistanceInfor,
     affirmInfor: form.affirmInfor,
-    getCoupon: form.getCoupon,
-    toChooseCoupon: form.toChooseCoupon,
-    pickCoupon: form.pickCoupon,
-    useCoupon: form.useCoupon,
-    closeCoupon: form.closeCoupon,
-    chooseTime: form.chooseTime,
-    confirmTime: form.confirmTime,
-    closeTime: form.closeTime,
-    placeOrder: form.placeOrder,
-    confirmThis: form.confirmThis,
-    toJoin: form.toJoin,
-    showRuler: form.showRuler,
+    ...form.shared,
   }
 
   function closeGoods() {
