@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web/platform'
 import { createVantUi } from './runtime/vantUi'
 import { bindBrowser, showAddress, addressFromHash } from './runtime/browser'
 import { registerServiceWorker } from './platform/web/serviceWorker'
+import { watchAccessibleNames } from './runtime/view/accessibleNames'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import AppShell from './runtime/view/AppShell.vue'
 import './app/base.css'
@@ -30,6 +31,7 @@ async function main() {
   })
   const deepLink = addressFromHash(window.location.hash)
   createApp(AppShell, { core }).mount('#app')
+  watchAccessibleNames()
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
   runtimeReady = true
   showAddress(core.runtime)

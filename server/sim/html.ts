@@ -33,7 +33,7 @@ const STYLE = `
   header { background: #fff; padding: 14px 16px; font-size: 17px; font-weight: 600; border-bottom: 1px solid #eee; }
   main { padding: 12px 16px 32px; }
   .card { background: #fff; border-radius: 8px; padding: 12px 14px; margin-bottom: 10px; }
-  .muted { color: #999; font-size: 13px; }
+  .muted { color: #707070; font-size: 13px; }
   .code { font-size: 22px; font-weight: 700; letter-spacing: 4px; color: #e4393c; }
   .mobile { font-weight: 600; }
   h2 { font-size: 16px; margin: 16px 0 6px; }

@@ -1,0 +1,33 @@
+/**
+ * Vant draws a few controls without an accessible name: the popup itself, its
+ * close icon and the overlay behind it (both buttons to a screen reader). This
+ * names them as they appear, once for the whole app: a popup after its own
+ * title, the close controls "关闭".
+ */
+const CLOSE = '关闭'
+
+function nameOf(popup: Element): string {
+  const title = popup.querySelector('[class*="title"], h1, h2, h3')
+  return (title?.textContent ?? '').trim() || (popup.textContent ?? '').trim().slice(0, 20)
+}
+
+export function nameVantControls(el: Element): void {
+  const unnamed = (e: Element) => !e.hasAttribute('aria-label') && !e.hasAttribute('aria-labelledby')
+  for (const e of el.querySelectorAll('.van-popup__close-icon[role="button"], .van-overlay[role="button"]')) {
+    if (unnamed(e)) e.setAttribute('aria-label', CLOSE)
+  }
+  for (const e of el.querySelectorAll('.van-popup[role="dialog"]')) {
+    if (unnamed(e)) {
+      const name = nameOf(e)
+      if (name) e.setAttribute('aria-label', name)
+    }
+  }
+}
+
+/** Watches the document for such controls; returns the stop. */
+export function watchAccessibleNames(root: HTMLElement = document.body): () => void {
+  nameVantControls(root)
+  const observer = new MutationObserver(() => nameVantControls(root))
+  observer.observe(root, { childList: true, subtree: true, characterData: true })
+  return () => observer.disconnect()
+}
