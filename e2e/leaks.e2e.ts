@@ -66,7 +66,7 @@ function watchLeftovers() {
     return add.call(this, type, fn as EventListener, opts as AddEventListenerOptions)
   }
   EventTarget.prototype.removeEventListener = function (type: string, fn: unknown, opts?: unknown) {
-    listeners.get(this)?.delete(keyOf(type, fn, opts))
+    if (this === window || this === document) listeners.get(this)?.delete(keyOf(type, fn, opts))
     return remove.call(this, type, fn as EventListener, opts as EventListenerOptions)
   }
   w.__left = () => ({
@@ -79,10 +79,11 @@ function watchLeftovers() {
 }
 
 /**
- * The page's own objects after forced collections, from a heap snapshot: the
- * script heap less compiled code and the browser's native records (network
- * log, timings), which grow with the devtools session and the optimiser, not
- * with what the page keeps.
+ * The page's own objects after forced collections, from a heap snapshot:
+ * objects, closures and strings. Left out are compiled code and the browser's
+ * native records (network log, timings), which grow with the devtools session
+ * and the optimiser, and the engine's backing stores, whose hash tables keep
+ * the size the busiest moment gave them after their entries are collected.
  */
 async function objectHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -95,17 +96,7 @@ async function objectHeap(cdp: CDPSession): Promise<number> {
   const fields = snap.snapshot.meta.node_fields
   const types = snap.snapshot.meta.node_types[0]
   const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
-  const counted = new Set([
-    'object',
-    'closure',
-    'array',
-    'string',
-    'concatenated string',
-    'sliced string',
-    'number',
-    'regexp',
-    'object shape',
-  ])
+  const counted = new Set(['object', 'closure', 'string', 'concatenated string', 'sliced string', 'number', 'regexp'])
   let total = 0
   for (let i = 0; i < snap.nodes.length; i += width) if (counted.has(types[snap.nodes[i + typeAt]!]!)) total += snap.nodes[i + sizeAt]!
   return total
