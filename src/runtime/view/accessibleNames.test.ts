@@ -7,11 +7,13 @@ describe('names for the controls Vant leaves unnamed', () => {
     document.body.innerHTML = `
       <div class="van-overlay" role="button"></div>
       <div class="van-popup" role="dialog"><div class="sheet-title">选择优惠券</div>
-        <i class="van-popup__close-icon" role="button"></i></div>`
+        <i class="van-popup__close-icon" role="button"></i></div>
+      <div class="van-uploader"><input type="file" class="van-uploader__input" /></div>`
     nameVantControls(document.body)
     expect(document.querySelector('.van-popup')!.getAttribute('aria-label')).toBe('选择优惠券')
     expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-uploader__input')!.getAttribute('aria-label')).toBe('上传图片')
   })
 
   it('keeps a name the page gave, and names a popup without a title by its first words', () => {

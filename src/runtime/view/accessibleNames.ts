@@ -1,10 +1,12 @@
 /**
  * Vant draws a few controls without an accessible name: the popup itself, its
- * close icon and the overlay behind it (both buttons to a screen reader). This
- * names them as they appear, once for the whole app: a popup after its own
- * title, the close controls "关闭".
+ * close icon and the overlay behind it (both buttons to a screen reader), the
+ * uploader's file input. This names them as they appear, once for the whole
+ * app: a popup after its own title, the close controls "关闭", the file input
+ * "上传图片".
  */
 const CLOSE = '关闭'
+const UPLOAD = '上传图片'
 
 function nameOf(popup: Element): string {
   const title = popup.querySelector('[class*="title"], h1, h2, h3')
@@ -15,6 +17,9 @@ export function nameVantControls(el: Element): void {
   const unnamed = (e: Element) => !e.hasAttribute('aria-label') && !e.hasAttribute('aria-labelledby')
   for (const e of el.querySelectorAll('.van-popup__close-icon[role="button"], .van-overlay[role="button"]')) {
     if (unnamed(e)) e.setAttribute('aria-label', CLOSE)
+  }
+  for (const e of el.querySelectorAll('input.van-uploader__input')) {
+    if (unnamed(e)) e.setAttribute('aria-label', UPLOAD)
   }
   for (const e of el.querySelectorAll('.van-popup[role="dialog"]')) {
     if (unnamed(e)) {
