@@ -40,11 +40,11 @@ const STYLE = `
   label { display: block; margin: 10px 0 4px; }
   input, textarea { width: 100%; box-sizing: border-box; padding: 8px; border: 1px solid #ddd; border-radius: 6px; font: inherit; }
   form { margin: 0; }
-  button { display: block; width: 100%; margin-top: 12px; padding: 11px; border: none; border-radius: 22px; font: inherit; font-size: 16px; background: #1677ff; color: #fff; }
+  button { display: block; width: 100%; margin-top: 12px; padding: 11px; border: none; border-radius: 22px; font: inherit; font-size: 16px; background: #0958d9; color: #fff; }
   button.plain { background: #fff; color: #666; border: 1px solid #ddd; }
   .amount { font-size: 32px; font-weight: 700; text-align: center; margin: 8px 0; }
   .center { text-align: center; }
-  a.back { display: block; text-align: center; margin-top: 16px; color: #1677ff; }
+  a.back { display: block; text-align: center; margin-top: 16px; color: #0958d9; }
 `
 
 /** A complete page: mobile viewport, inline style, no scripts. */
