@@ -1,6 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+import { newPhone, screenshot, signInThroughApi, seedStorage, settled, closeBrowser, toastTexts } from './phone'
 import { callApi, orderStatusOf, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
@@ -10,6 +10,7 @@ const LIST = '[data-route="pages/order/order"]'
 const DETAILS = '[data-route="pages/order/order-infor/order-infor"]'
 const PAY = '[data-route="pages/index/pay/pay"]'
 const ALIPAY = '[data-route="pages/index/pay/alipay/alipay"]'
+const FORM = '[data-route="pages/index/place-an-order/place-an-order"]'
 
 // --- the backend ---
 
@@ -77,32 +78,43 @@ function detailsReplies(page: Page) {
   return seen
 }
 
-/** Lets popups finish sliding and the loading indicator go before a screenshot. */
-async function settled(page: Page, name: string) {
+/** The loading indicator gone and the screen still, then a screenshot. */
+async function shot(page: Page, name: string) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForTimeout(600)
+  await settled(page)
   await screenshot(page, name)
 }
 
 describe('paying and following an order', () => {
-  it('pays by balance, follows the rider on the map, tips a booked order and cancels another with its penalty', async () => {
+  it('places a send order in the form, pays by balance, follows the rider on the map, tips a booked order and cancels another with its penalty', async () => {
     const keys = await demoKeys()
-    const order = await placeOrder(keys, { remark: '放门口' })
     const booked = await placeOrder(keys, { isReservation: 1, reservationTimeStr: '1:09:30' })
     await payFromBalance(keys, booked)
     const start = await balanceOf(keys)
 
-    // the unpaid order, taken up again from the list
-    const page = await phoneAt(keys, '/pages/order/order')
+    // a send order from the home screen to its receiver in the address book, through the send form
+    const page = await phoneAt(keys, '/')
+    await expect.poll(() => page.locator('[data-test="box-send"]').textContent()).toContain('鹊迅跑腿郑州运营中心')
+    await page.locator('[data-test="usual-1"]').click()
+    await page.locator('[data-test="usual-entry-0"]').click()
+    const goods = page.locator('[data-test="goods-popup"]')
+    await goods.waitFor()
+    await goods.locator('[data-test="goods-done"]').click()
+    const form = page.locator(FORM)
+    await form.locator('[data-test="place-order"].active').waitFor()
+    await form.locator('[data-test="remark-row"]').click()
+    await page.locator('[data-test="remark-input"]').fill('放门口')
+    await page.locator('[data-test="remark-ok"]').click()
+    await form.locator('[data-test="place-order"].active').waitFor()
+    const submitted = page.waitForResponse((r) => r.url().includes('/app/customer/order/submitOrder'))
+    await form.locator('[data-test="place-order"]').click()
+    const order = (await (await submitted).json()).result as PlacedOrder
     const list = page.locator(LIST)
-    await tab(list, 1).click()
-    const card = list.locator(`[data-test="order-card-${order.id}"]`)
-    await card.locator('[data-test="card-pay"]').click()
     const pay = page.locator(PAY)
     await expect.poll(() => pay.locator('[data-test="pay-amount"]').textContent()).toBe(`￥${order.payAmount}`)
     await pay.locator('[data-test="way-balance"]').click()
     await expect.poll(() => pay.locator('[data-test="way-balance"]').textContent()).toContain(`余额${start.toFixed(2)}`)
-    await settled(page, 'orders-pay')
+    await shot(page, 'orders-pay')
     await pay.locator('[data-test="pay-detail"]').click()
     await expect.poll(() => page.locator('[data-test="cost-details"]').textContent()).toContain(`实付金额${order.payAmount}元`)
     await page.locator('[data-test="cost-close"]').click()
@@ -137,7 +149,7 @@ describe('paying and following an order', () => {
     await page.waitForTimeout(2500)
     await pullDown(page, details)
     await expect.poll(riderAt, { timeout: 10000 }).not.toBe(first)
-    await settled(page, 'orders-details-rider')
+    await shot(page, 'orders-details-rider')
 
     // back goes to the order list, not to the payment page
     await page.locator(`${DETAILS} [data-test="title-back"]`).click()
@@ -152,7 +164,7 @@ describe('paying and following an order', () => {
     await tip.locator('[data-test="tip-input"] input').fill('500')
     await expect.poll(() => tip.locator('[data-test="tip-input"] input').inputValue(), { timeout: 3000 }).toBe('300')
     await tip.locator('[data-test="tip-tile-5"]').click()
-    await settled(page, 'orders-tip')
+    await shot(page, 'orders-tip')
     const beforeTip = await balanceOf(keys)
     await tip.locator('[data-test="tip-done"]').click()
     await toasted(page, '成功')
@@ -168,7 +180,7 @@ describe('paying and following an order', () => {
     await list.locator(`[data-test="order-card-${other.id}"] [data-test="card-cancel"]`).click()
     const dialog = page.locator('[data-test="cancel-dialog"]')
     await expect.poll(() => dialog.textContent()).toMatch(/本次取消订单将扣除订单金额\d+%的违约金/)
-    await settled(page, 'orders-cancel-penalty')
+    await shot(page, 'orders-cancel-penalty')
     const beforeCancel = await balanceOf(keys)
     await dialog.locator('.van-dialog__confirm').click()
     await toasted(page, '成功')
@@ -189,7 +201,7 @@ describe('paying and following an order', () => {
     const cashier = page.frameLocator(`${ALIPAY} iframe`)
     await cashier.getByText('确认付款').waitFor()
     expect(await cashier.locator('body').textContent()).toContain(String(order.payAmount.toFixed(2)))
-    await settled(page, 'orders-cashier')
+    await shot(page, 'orders-cashier')
     await cashier.getByText('确认付款').click()
     await cashier.getByText('支付成功').waitFor()
     await cashier.getByText('返回鹊迅跑腿').click()
@@ -197,7 +209,7 @@ describe('paying and following an order', () => {
     await expect
       .poll(() => details.locator('[data-test="infor-status"]').textContent(), { timeout: 15000 })
       .toMatch(/待接单|骑士已接单|骑士已到达/)
-    await settled(page, 'orders-after-alipay')
+    await shot(page, 'orders-after-alipay')
   })
 })
 
@@ -213,7 +225,7 @@ describe('the order list', () => {
     const list = page.locator(LIST)
     const cards = list.locator('[data-test^="order-card-"]')
     await expect.poll(() => cards.count()).toBe(10)
-    await settled(page, 'orders-list')
+    await shot(page, 'orders-list')
 
     // the end of the list loads the next page
     await list.locator('[data-test="order-pane-0"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -237,11 +249,11 @@ describe('the order list', () => {
     // the cancelled one, ordered again: the send form with both addresses
     await tab(list, 5).click()
     await list.locator(`[data-test="order-card-${cancelled.id}"] [data-test="card-again"]`).click()
-    const form = page.locator('[data-route="pages/index/place-an-order/place-an-order"]')
+    const form = page.locator(FORM)
     await form.waitFor()
     await expect.poll(() => form.textContent(), { timeout: 10000 }).toContain('鹊迅跑腿郑州运营中心')
     expect(await form.textContent()).toContain('郑州万象城')
-    await settled(page, 'orders-again')
+    await shot(page, 'orders-again')
   })
 })
 

@@ -32,6 +32,8 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/photo-order/photo-order', cycle: 'form' },
   { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100' },
   { route: 'pages/mine/set/set', cycle: 'form' },
+  // its own journey (orders.e2e.ts) opens and closes it with a real order, its map and its minute timer
+  { route: 'pages/order/order-infor/order-infor', query: 'orderId=1' },
 ]
 
 const srcDir = join(new URL('..', import.meta.url).pathname, 'src')
