@@ -25,15 +25,18 @@ const listed: JourneyPage[] = [
   { route: 'pages/mine/set/change-password/change-password', cycle: 'form' },
   { route: 'pages/index/recipients/recipients', query: 'item=1', cycle: 'map' },
   { route: 'pages/index/buy-address/buy-address', query: 'type=1' },
-  { route: 'pages/index/place-an-order/place-an-order', query: 'item=0' },
+  { route: 'pages/index/place-an-order/place-an-order', query: 'item=0', cycle: 'form' },
   { route: 'pages/index/place-an-order/valuation-rules/valuation-rules', query: 'type=1' },
-  { route: 'pages/index/help-to-buy/help-to-buy', query: 'typeName=饮品' },
+  { route: 'pages/index/help-to-buy/help-to-buy', query: 'typeName=饮品', cycle: 'form' },
   { route: 'pages/index/assistant/assistant', query: 'typeName=排队' },
   { route: 'pages/index/photo-order/photo-order', cycle: 'form' },
   { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100' },
   { route: 'pages/mine/set/set', cycle: 'form' },
   // its own journey (orders.e2e.ts) opens and closes it with a real order, its map and its minute timer
   { route: 'pages/order/order-infor/order-infor', query: 'orderId=1' },
+  { route: 'pages/mine/join-in/join-in', cycle: 'form' },
+  { route: 'pages/mine/knights-recruited/knights-recruited', cycle: 'form' },
+  { route: 'pages/mine/enter/enter', cycle: 'form' },
 ]
 
 const srcDir = join(new URL('..', import.meta.url).pathname, 'src')
