@@ -7,6 +7,7 @@ import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
 import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
+import { categoryFormRecord } from '@/ordering/categoryForm'
 import { errandAgain } from '@/ordering/again'
 
 /** The errand form: one address, a category, a note, a prepayment (query `typeName` or `buyType`). */
@@ -69,39 +70,12 @@ export const assistantPage = definePage((ctx) => {
     categories,
     prepay,
     usual,
-
-    onLoad(query) {
-      if (query.typeName) data.typeName = String(query.typeName)
-      if (query.buyType) data.buyType = String(query.buyType)
-      data.source = String(ctx.platform.system.platform).toLowerCase() === 'android' ? 2 : 1
-    },
-    onShow() {
-      form.showing()
-      void categories.getTypeList()
-      getAgainInfor()
-      getAddress()
-    },
-    onBackPress: form.onBackPress,
-
-    getTypeList: categories.getTypeList,
-    chooseThisType: categories.chooseThisType,
-    chooseTypeOk: categories.chooseTypeOk,
+    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress }),
     showRecipients() {
       g.fillAddress = deepCopy(data.shippingAddress)
       ctx.nav
         .navigateTo('../recipients/recipients?item=6&&type=2')
         .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
     },
-    getAddress,
-    getAgainInfor,
-    chooseCommon: usual.chooseCommon,
-    chooseThisAddress: usual.chooseThisAddress,
-    toEditThis: usual.toEditThis,
-    changeOther: prepay.changeOther,
-    toRefundOk: prepay.toRefundOk,
-
-    getNewAgent: form.getNewAgent,
-    calculate: form.calculate,
-    ...form.shared,
   }
 })

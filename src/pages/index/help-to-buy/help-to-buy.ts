@@ -8,6 +8,7 @@ import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
 import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
+import { categoryFormRecord } from '@/ordering/categoryForm'
 
 /** Buying nearby is valued as 1 metre. */
 export const NEARBY_METRES = 1
@@ -113,24 +114,7 @@ export const helpToBuyPage = definePage((ctx) => {
     categories,
     prepay,
     usual,
-
-    onLoad(query) {
-      if (query.typeName) data.typeName = String(query.typeName)
-      if (query.buyType) data.buyType = String(query.buyType)
-      data.source = String(ctx.platform.system.platform).toLowerCase() === 'android' ? 2 : 1
-    },
-    onShow() {
-      form.showing()
-      void categories.getTypeList()
-      getAgainInfor()
-      getAddress()
-    },
-    onBackPress: form.onBackPress,
-
-    getTypeList: categories.getTypeList,
-    chooseThisType: categories.chooseThisType,
-    chooseTypeOk: categories.chooseTypeOk,
-
+    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress }),
     /** The buy way: nearby values the order at once; designated without a place leaves it unpriced. */
     chooseThisWay(way: 0 | 1) {
       data.wayIndex = way
@@ -154,18 +138,7 @@ export const helpToBuyPage = definePage((ctx) => {
       g.fillAddress = deepCopy(data.shippingAddress)
       go('../recipients/recipients?item=5&&type=2')
     },
-    getAddress,
-    getAgainInfor,
-    chooseCommon: usual.chooseCommon,
-    chooseThisAddress: usual.chooseThisAddress,
-    toEditThis: usual.toEditThis,
-    changeOther: prepay.changeOther,
-    toRefundOk: prepay.toRefundOk,
-
     getPath: form.getPath,
-    getNewAgent: form.getNewAgent,
     getDistanceInfor: form.getDistanceInfor,
-    calculate: form.calculate,
-    ...form.shared,
   }
 })
