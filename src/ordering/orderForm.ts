@@ -8,6 +8,7 @@ import { hasAmount, type ValuationRecord } from './price'
 import { createPricing, type PricingHooks } from './session'
 import type { OrderState } from './state'
 import { buildTimeList, readTimeChoice } from './timePicker'
+import { openPage } from '@/runtime/openPage'
 
 /** "立即下单" of the send form lets one tap through every 2000 ms. */
 export const SUBMIT_THROTTLE_MS = 2000
@@ -33,10 +34,6 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   const pricing = createPricing(ctx, data, kind, { ...hooks, noService })
   let lastSubmitTap = -Infinity
 
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, ctx.route))
-  }
-
   /** Leaves the form: the other-party slot is emptied. */
   function confirmThis() {
     data.canBack = true
@@ -45,7 +42,7 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   }
 
   function toJoin() {
-    go('/pages/index/join-us-gold/join-us-gold')
+    openPage(ctx, '/pages/index/join-us-gold/join-us-gold')
   }
 
   async function noService() {
@@ -104,7 +101,7 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   }
 
   function showRuler() {
-    go(`/pages/index/place-an-order/valuation-rules/valuation-rules?type=${kind().rulesType}`)
+    openPage(ctx, `/pages/index/place-an-order/valuation-rules/valuation-rules?type=${kind().rulesType}`)
   }
 
   /** Opens the time picker, built from the clock now. */
@@ -148,7 +145,7 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
     resetOtherParty(g, kind())
     g.payOver = false
-    ctx.timers.setTimeout(() => go('../pay/pay'), 100)
+    ctx.timers.setTimeout(() => openPage(ctx, '../pay/pay'), 100)
   }
 
   const shared = {

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/runtime/context'
 import { deepCopy, type AddressRecord } from '@/domain/address'
 import type { OrderState } from './state'
+import { openPage } from '@/runtime/openPage'
 
 export interface UsualState {
   allAddressList: AddressRecord[]
@@ -31,9 +32,7 @@ export function createUsualAddresses(
     toEditThis(entry: AddressRecord) {
       ctx.app.globalData.fillAddress = deepCopy(entry)
       data.showUsualAddress = false
-      ctx.nav
-        .navigateTo('../recipients/recipients?item=4&&type=2')
-        .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
+      openPage(ctx, '../recipients/recipients?item=4&&type=2')
     },
   }
 }

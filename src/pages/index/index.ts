@@ -9,8 +9,7 @@ import { createServiceTabs } from './home/serviceTabs'
 import { createAddressBoxes } from './home/addressBoxes'
 import { createVersionCheck } from './home/versionCheck'
 import type { VersionRecord } from '@/domain/version'
-
-const HERE = 'pages/index/index'
+import { openPage } from '@/runtime/openPage'
 
 export const indexPage = definePage((ctx) => {
   const g = ctx.app.globalData
@@ -46,19 +45,15 @@ export const indexPage = definePage((ctx) => {
 
   const member = (): MemberRecord => (data.mineInfor || {}) as MemberRecord
 
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, HERE))
-  }
-
   const signIn = ctx.ui.signInOverlay(() => {
     signIn.hide()
-    ctx.timers.setTimeout(() => go('../login/login'), 100)
+    ctx.timers.setTimeout(() => openPage(ctx, '../login/login'), 100)
   })
   const shade = ctx.ui.tabBarShade()
 
   const locating = createLocating(ctx, data, { signIn, shade })
   const tabs = createServiceTabs(data)
-  const boxes = createAddressBoxes(ctx, data, go)
+  const boxes = createAddressBoxes(ctx, data, (url) => openPage(ctx, url))
   const updates = createVersionCheck(ctx, data, shade)
 
   // --- backend calls of every showing ---
@@ -90,7 +85,7 @@ export const indexPage = definePage((ctx) => {
     data.mineInfor = ''
     data.sendAddress = ''
     data.takeAddress = ''
-    ctx.timers.setTimeout(() => go('../login/login'), 100)
+    ctx.timers.setTimeout(() => openPage(ctx, '../login/login'), 100)
   }
 
   function getWay() {
@@ -151,12 +146,12 @@ export const indexPage = definePage((ctx) => {
 
     toBuy(category: string) {
       g.againOrderInfor = ''
-      go(`help-to-buy/help-to-buy?typeName=${category}`)
+      openPage(ctx, `help-to-buy/help-to-buy?typeName=${category}`)
     },
 
     toAssistant(category: string) {
       g.againOrderInfor = ''
-      go(`assistant/assistant?typeName=${category}`)
+      openPage(ctx, `assistant/assistant?typeName=${category}`)
     },
 
     /** A category of tab 2 opens the buying form, one of tab 3 the errand form. */
@@ -170,11 +165,11 @@ export const indexPage = definePage((ctx) => {
       const out = await ctx.reply(ctx.api.canUsePhoto(member().id ?? ''))
       if (!out.ok) return
       if (out.result.errorMessage) ctx.ui.toast(out.result.errorMessage)
-      else go('photo-order/photo-order')
+      else openPage(ctx, 'photo-order/photo-order')
     }),
 
     toRecharge() {
-      go('/pages/mine/recharge/recharge')
+      openPage(ctx, '/pages/mine/recharge/recharge')
     },
 
     toMiniProgram() {
@@ -182,7 +177,7 @@ export const indexPage = definePage((ctx) => {
     },
 
     toJoin() {
-      go('/pages/index/join-us-gold/join-us-gold')
+      openPage(ctx, '/pages/index/join-us-gold/join-us-gold')
     },
 
     isForcedUpdate: updates.isForcedUpdate,

@@ -3,6 +3,7 @@ import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { hasMyInfor, readMyInfor, type MemberRecord } from '@/app/session'
 import { refreshMember } from './memberRecord'
+import { openPage } from '@/runtime/openPage'
 
 const HERE = 'pages/mine/mine'
 
@@ -37,16 +38,12 @@ export const minePage = definePage((ctx) => {
     showPhone: false,
   })
 
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, HERE))
-  }
-
   // signed out, any tap on the screen opens the login screen
   const signIn = ctx.ui.signInOverlay(toLogin)
 
   function toLogin() {
     signIn.hide()
-    ctx.timers.setTimeout(() => go('../login/login'), 100)
+    ctx.timers.setTimeout(() => openPage(ctx, '../login/login'), 100)
   }
 
   async function getInfor() {
@@ -117,7 +114,7 @@ export const minePage = definePage((ctx) => {
     },
 
     open(entry: keyof typeof ENTRIES) {
-      go(ENTRIES[entry])
+      openPage(ctx, ENTRIES[entry])
     },
   }
 })

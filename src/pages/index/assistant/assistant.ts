@@ -9,6 +9,7 @@ import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
 import { categoryFormRecord } from '@/ordering/categoryForm'
 import { errandAgain } from '@/ordering/again'
+import { openPage } from '@/runtime/openPage'
 
 /** The errand form: one address, a category, a note, a prepayment (query `typeName` or `buyType`). */
 export const assistantPage = definePage((ctx) => {
@@ -73,9 +74,7 @@ export const assistantPage = definePage((ctx) => {
     ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress }),
     showRecipients() {
       g.fillAddress = deepCopy(data.shippingAddress)
-      ctx.nav
-        .navigateTo('../recipients/recipients?item=6&&type=2')
-        .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
+      openPage(ctx, '../recipients/recipients?item=6&&type=2')
     },
   }
 })

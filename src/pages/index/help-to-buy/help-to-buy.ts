@@ -9,6 +9,7 @@ import { createPrepay } from '@/ordering/prepay'
 import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
 import { categoryFormRecord } from '@/ordering/categoryForm'
+import { openPage } from '@/runtime/openPage'
 
 /** Buying nearby is valued as 1 metre. */
 export const NEARBY_METRES = 1
@@ -104,10 +105,6 @@ export const helpToBuyPage = definePage((ctx) => {
     g.againOrderInfor = ''
   }
 
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
-  }
-
   return {
     data,
     form,
@@ -132,11 +129,11 @@ export const helpToBuyPage = definePage((ctx) => {
     showBuyAddress() {
       if (nearby()) return
       g.fillAddress = deepCopy(g.buyAddress === '' ? {} : g.buyAddress)
-      go('../buy-address/buy-address?item=0')
+      openPage(ctx, '../buy-address/buy-address?item=0')
     },
     showRecipients() {
       g.fillAddress = deepCopy(data.shippingAddress)
-      go('../recipients/recipients?item=5&&type=2')
+      openPage(ctx, '../recipients/recipients?item=5&&type=2')
     },
     getPath: form.getPath,
     getDistanceInfor: form.getDistanceInfor,

@@ -4,6 +4,7 @@ import { signOutReset } from '@/app/session'
 import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 import { UPLOAD_PATH } from '@/services/paths'
 import { uploadPhoto } from '@/services/catalogue/photo'
+import { openPage } from '@/runtime/openPage'
 
 export const UPLOADED = '上传成功'
 export const NO_NUMBER = '无法识别号码'
@@ -41,10 +42,6 @@ export const photoOrderPage = definePage((ctx) => {
   /** Bumped by each chosen photo (and by removing one on its way up): older uploads and readings are dropped. */
   let photoSeq = 0
 
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, ctx.route))
-  }
-
   async function getStartingPrice() {
     const out = await ctx.reply(ctx.api.getStartingPrice())
     if (out.ok) {
@@ -54,7 +51,7 @@ export const photoOrderPage = definePage((ctx) => {
     // the sign-in has expired: reset and open the login screen, as the home screen does
     if (Number(out.reply?.code) === 500) {
       signOutReset(ctx.app.storage, g)
-      ctx.timers.setTimeout(() => go('/pages/login/login'), 100)
+      ctx.timers.setTimeout(() => openPage(ctx, '/pages/login/login'), 100)
     }
   }
 
@@ -88,7 +85,7 @@ export const photoOrderPage = definePage((ctx) => {
     /** The sender line: the address entry with a copy of the sender. */
     toSender() {
       g.fillAddress = deepCopy(g.sendAddress)
-      go('/pages/index/recipients/recipients?item=0&&type=1')
+      openPage(ctx, '/pages/index/recipients/recipients?item=0&&type=1')
     },
 
     /** A photo was chosen in the upload control: it goes up at once, then its number is read. */
@@ -142,7 +139,7 @@ export const photoOrderPage = definePage((ctx) => {
       g.sendAddress = deepCopy(data.sendAddress)
       g.collectAddress = { ...blankAddress(), mobile: data.tel.trim() }
       g.orderPrice = ''
-      go('/pages/index/place-an-order/place-an-order?item=0')
+      openPage(ctx, '/pages/index/place-an-order/place-an-order?item=0')
     },
   }
 })

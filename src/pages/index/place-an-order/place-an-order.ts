@@ -8,6 +8,7 @@ import { withAmount } from '@/domain/order'
 import { zeroPrice, type ValuationRecord } from '@/ordering/price'
 import { orderState } from '@/ordering/state'
 import { addWeight, feeFromInput, subWeight, weightFromInput } from './inputs'
+import { openPage } from '@/runtime/openPage'
 
 export const WEIGHT_ZERO = '重量不能等于0'
 export const WEIGHT_PRICE_ZERO = '重量价格设置不正确，不能为0'
@@ -131,9 +132,7 @@ export const placeAnOrderPage = definePage((ctx) => {
     showRecipients(row: 0 | 1) {
       const page = ROW_PAGES[kind.key === 'pick' ? 'pick' : 'send'][row]
       g.fillAddress = deepCopy(row === 0 ? g[kind.firstSlot as 'sendAddress'] : g[kind.secondSlot])
-      ctx.nav
-        .navigateTo(`../recipients/recipients?item=${page.item}&&type=${page.type}`)
-        .catch((e) => ctx.log('navigation failed', (e as Error).message, ctx.route))
+      openPage(ctx, `../recipients/recipients?item=${page.item}&&type=${page.type}`)
     },
 
     // goods popup

@@ -4,6 +4,7 @@ import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor, signOutReset, type MemberRecord } from '@/app/session'
 import { createUpdateDownload, remarkLines } from '@/components/update-popups/updateDownload'
 import type { VersionRecord } from '@/domain/version'
+import { openPage } from '@/runtime/openPage'
 
 const HERE = 'pages/mine/set/set'
 
@@ -29,10 +30,6 @@ export const setPage = definePage((ctx) => {
     myInfor: {} as MemberRecord,
   })
   const download = createUpdateDownload(ctx, data, HERE)
-
-  function go(url: string) {
-    ctx.nav.navigateTo(url).catch((e) => ctx.log('navigation failed', url, (e as Error).message, HERE))
-  }
 
   /** After a binding in the mini-program: keep the binding the backend now reports. */
   async function followBinding() {
@@ -67,7 +64,7 @@ export const setPage = definePage((ctx) => {
     if (!out.ok) return
     g.registerTel = mobile
     g.isSet = true
-    go('code/code')
+    openPage(ctx, 'code/code')
   })
 
   /** "退出登录": signed out only when the backend has ended the session. */
@@ -76,7 +73,7 @@ export const setPage = definePage((ctx) => {
     if (!out.ok) return
     signOutReset(ctx.app.storage, g)
     data.myInfor = {}
-    go('../../login/login')
+    openPage(ctx, '../../login/login')
   })
 
   return {
@@ -91,7 +88,7 @@ export const setPage = definePage((ctx) => {
     },
 
     open(row: keyof typeof SETTING_PAGES) {
-      go(SETTING_PAGES[row])
+      openPage(ctx, SETTING_PAGES[row])
     },
 
     /** "绑定微信": the binding happens in the mini-program; the next show reads it back. */
