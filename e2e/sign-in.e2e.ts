@@ -22,7 +22,7 @@ describe('a new customer signs in', () => {
     // signed out: any tap opens the login screen
     await page.mouse.click(195, 400)
     await page.locator('[data-test="login-tel"]').waitFor()
-    await page.locator('[data-test="login-tel"]').fill(mobile)
+    await page.locator('[data-test="login-tel"] input').fill(mobile)
     await page.locator('[data-test="login-agree"]').click()
     await page.locator('[data-test="login-next"]').click()
 
@@ -62,8 +62,8 @@ describe('a new customer signs in', () => {
     await page.goto('/#/pages/login/login')
     await page.locator('[data-test="to-password"]').click()
     const pw = page.locator('[data-route="pages/login/password-login/password-login"]')
-    await pw.locator('[data-test="pw-user"]').fill('13800000000')
-    await pw.locator('[data-test="pw-password"]').fill('wrong-password')
+    await pw.locator('[data-test="pw-user"] input').fill('13800000000')
+    await pw.locator('[data-test="pw-password"] input').fill('wrong-password')
     // the agreement is not ticked yet: nothing happens
     await pw.locator('[data-test="pw-submit"]').click()
     await settled(page)
@@ -73,7 +73,7 @@ describe('a new customer signs in', () => {
     await expect.poll(() => toastTexts(page)).toContain('账号或密码错误')
     expect(page.url()).toContain('password-login')
 
-    await pw.locator('[data-test="pw-password"]').fill(process.env.STANDIN_DEMO_PASSWORD ?? 'quexun2026')
+    await pw.locator('[data-test="pw-password"] input').fill(process.env.STANDIN_DEMO_PASSWORD ?? 'quexun2026')
     await pw.locator('[data-test="pw-submit"]').click()
     await page.locator('[data-route="pages/index/index"]').waitFor()
     await expect

@@ -5,20 +5,39 @@ import FormRow from './FormRow.vue'
 import SubmitButton from './SubmitButton.vue'
 
 vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/field/style/index', () => ({}))
 
 describe('form row', () => {
-  it('puts the given attributes on the input and hands up what is typed', async () => {
-    const w = mount(FormRow, {
-      props: { icon: '/phone.png', value: '138' },
+  const mountRow = (value: string) =>
+    mount(FormRow, {
+      props: { icon: '/phone.png', value },
       attrs: { type: 'tel', maxlength: '11', placeholder: '请输入手机号', 'data-test': 'login-tel' },
     })
-    const input = w.find('input')
-    expect(input.attributes()).toMatchObject({ type: 'tel', maxlength: '11', placeholder: '请输入手机号', 'data-test': 'login-tel' })
-    expect(w.find('label').attributes('data-test')).toBeUndefined()
+
+  it('puts the given attributes on the input and hands up what is typed', async () => {
+    const w = mountRow('138')
+    const input = w.find('[data-test="login-tel"] input')
+    expect(input.attributes()).toMatchObject({ type: 'tel', placeholder: '请输入手机号' })
+    expect(w.findAll('[data-test="login-tel"]')).toHaveLength(1)
     expect(w.find('img').attributes('src')).toBe('/phone.png')
-    expect(input.element.value).toBe('138')
+    expect((input.element as HTMLInputElement).value).toBe('138')
     await input.setValue('13800001111')
     expect(w.emitted('input')).toEqual([['13800001111']])
+  })
+
+  it('keeps what is typed to the given length', async () => {
+    const w = mountRow('')
+    const input = w.find('input')
+    await input.setValue('138000011112')
+    expect(w.emitted('input')).toEqual([['13800001111']])
+    expect((input.element as HTMLInputElement).value).toBe('13800001111')
+  })
+
+  it('a tap on the icon puts the cursor in the input', async () => {
+    const w = mount(FormRow, { props: { icon: '/phone.png', value: '' }, attachTo: document.body })
+    await w.find('img').trigger('click')
+    expect(document.activeElement).toBe(w.find('input').element)
+    w.unmount()
   })
 })
 
