@@ -413,6 +413,19 @@ describe('the form fields', () => {
     expect(page.data).toMatchObject({ typechangeStatus: 2, addressType: 2 })
     expect(page.data.addressInfor.type).toBe(2)
   })
+
+  it.each([
+    [1, 1],
+    ['2', 2],
+    [2, 2],
+    ['', undefined],
+    [undefined, undefined],
+    [3, undefined],
+  ])('the sex %j shows the switch on %j', async (sex, chosen) => {
+    const { page } = await open('item=1')
+    page.data.addressInfor.sex = sex
+    expect(page.chosenSex()).toBe(chosen)
+  })
 })
 
 describe('saving', () => {

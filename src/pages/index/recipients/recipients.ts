@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import type { SlotName } from '@/app/globalData'
-import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, type AddressRecord } from '@/domain/address'
+import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, isSex, type AddressRecord } from '@/domain/address'
 import { isMobile } from '@/domain/mobile'
 import type { Place } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
@@ -34,6 +34,12 @@ export const addressClasses: Record<number, AddressClass> = {
 export const BOOK_OPTIONS = [
   { option: 0, book: 1, label: '新增发货地址' },
   { option: 1, book: 2, label: '新增收货地址' },
+] as const
+
+/** The sex switch. */
+export const SEX_OPTIONS = [
+  { sex: 1, label: '男' },
+  { sex: 2, label: '女' },
 ] as const
 
 export function classOf(addressClass: unknown): AddressClass {
@@ -275,6 +281,11 @@ export const recipientsPage = definePage((ctx) => {
 
     setSex(sex: 1 | 2) {
       data.addressInfor.sex = sex
+    },
+
+    /** The option the sex switch shows chosen (an entry from the book may carry the sex as text); none when it has none. */
+    chosenSex(): 1 | 2 | undefined {
+      return SEX_OPTIONS.find((o) => isSex(data.addressInfor.sex, o.sex))?.sex
     },
 
     /** The extension takes digits only, four at most. */
