@@ -44,7 +44,7 @@ describe('password lockout under concurrency', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => signInByPassword('15300009999', `wrong-${i}`)))
     const checked = replies.filter((r) => r.message === '账号或密码错误').length
     const locked = replies.filter((r) => r.message.startsWith('密码错误次数过多')).length
-    console.log(`50 concurrent wrong guesses: ${checked} passwords checked, ${locked} refused by the lock`)
+    console.log(`50 concurrent wrong guesses: ${checked} guesses checked, ${locked} refused by the lock`)
     expect(replies.every((r) => !r.success)).toBe(true)
     expect(checked).toBeLessThanOrEqual(5)
     expect(checked + locked).toBe(50)

@@ -1,9 +1,31 @@
+import type { AddressRecord } from '@/domain/address'
 import type { PageContext } from '@/runtime/context'
+import type { Category } from './categories'
+import { orderState } from './state'
 import type { Query } from '@/runtime/url'
 import type { createCategories } from './categories'
 import type { createOrderForm } from './orderForm'
 import type { createPrepay } from './prepay'
 import type { createUsualAddresses } from './usualAddresses'
+
+/** The state the buy and errand forms share: order state, category, note, delivery address, usual addresses, prepayment. */
+export function categoryFormState() {
+  return {
+    ...orderState(''),
+    typeName: '',
+    buyType: '',
+    typeIndex: 1,
+    buyTypeList: [] as Category[],
+    remark: '',
+    shippingAddress: {} as AddressRecord,
+    allAddressList: [] as AddressRecord[],
+    raisePrice: '' as number | '',
+    otherPrice: '' as number | '',
+    showBuyType: false,
+    showUsualAddress: false,
+    showPrepay: false,
+  }
+}
 
 interface CategoryFormParts {
   data: { typeName: string; buyType: string; source: 1 | 2 }

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
-import { createCategories, type Category } from '@/ordering/categories'
+import { deepCopy, hasAddress } from '@/domain/address'
+import { createCategories } from '@/ordering/categories'
 import { ERRAND } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
-import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
-import { categoryFormRecord } from '@/ordering/categoryForm'
+import { categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
 import { errandAgain } from '@/ordering/again'
 import { openPage } from '@/runtime/openPage'
 
@@ -15,21 +14,7 @@ import { openPage } from '@/runtime/openPage'
 export const assistantPage = definePage((ctx) => {
   const g = ctx.app.globalData
 
-  const data = reactive({
-    ...orderState(''),
-    typeName: '',
-    buyType: '',
-    typeIndex: 1,
-    buyTypeList: [] as Category[],
-    remark: '',
-    shippingAddress: {} as AddressRecord,
-    allAddressList: [] as AddressRecord[],
-    raisePrice: '' as number | '',
-    otherPrice: '' as number | '',
-    showBuyType: false,
-    showUsualAddress: false,
-    showPrepay: false,
-  })
+  const data = reactive(categoryFormState())
 
   const form = createOrderForm(ctx, data, () => ERRAND, {
     choices: () => ({ second: data.shippingAddress, goodsType: data.buyType, imprest: data.raisePrice as number, remark: data.remark }),

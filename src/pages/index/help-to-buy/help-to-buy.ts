@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
 import { buyAgain } from '@/ordering/again'
-import { createCategories, type Category } from '@/ordering/categories'
+import { createCategories } from '@/ordering/categories'
 import { BUY } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
-import { orderState } from '@/ordering/state'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
-import { categoryFormRecord } from '@/ordering/categoryForm'
+import { categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
 import { openPage } from '@/runtime/openPage'
 
 /** Buying nearby is valued as 1 metre. */
@@ -19,22 +18,10 @@ export const helpToBuyPage = definePage((ctx) => {
   const g = ctx.app.globalData
 
   const data = reactive({
-    ...orderState(''),
-    typeName: '',
-    buyType: '',
-    typeIndex: 1,
-    buyTypeList: [] as Category[],
-    remark: '',
+    ...categoryFormState(),
     /** 0 at a designated place, 1 nearby. */
     wayIndex: 0 as 0 | 1,
     buyAddress: {} as AddressRecord,
-    shippingAddress: {} as AddressRecord,
-    allAddressList: [] as AddressRecord[],
-    raisePrice: '' as number | '',
-    otherPrice: '' as number | '',
-    showBuyType: false,
-    showUsualAddress: false,
-    showPrepay: false,
   })
 
   const nearby = () => data.wayIndex === 1
