@@ -136,3 +136,14 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
 }
 
 export type PagedList<T, K> = ReturnType<typeof createPagedList<T, K>>
+
+/** A page record that shows one paged list under tabs (TabbedList draws it). */
+export interface TabbedFeed<T> {
+  data: { orderStatusList: readonly { name: string }[]; swiperCurrent: number }
+  list: PagedListState<T, unknown>
+  /** A tap in the tab bar or a swipe settled on tab i. */
+  changeTab(i: number): unknown
+  more(): unknown
+  refresh(): unknown
+  scrolled(): unknown
+}
