@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { firstScreen, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { firstScreen, fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
 import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
@@ -15,13 +15,16 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080'
 // The entry route is the first in the page table.
 const home = pageTable[0]!.route
 const routeChunk = routeChunks(pageTable.map((p) => p.route))
-const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|logo\.|jiaruquexun2\.|home[\\/])/
+const homePopup = /[\\/]home[\\/]\w+Popups?\.vue/
+// the pictures on the first screen; the service tiles of the other tabs and the update art load as files
+const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|logo\.|jiaruquexun2\.|home[\\/](?!buy-|do-|update\.))/
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     noRemoteFonts,
+    fontsAsFiles,
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreen([`src/${home}.ts`, `src/${home}.vue`]),
     pwa(),
@@ -40,7 +43,8 @@ export default defineConfig({
             // what the entry script needs before it runs: one file
             { name: 'start', tags: ['$initial'], priority: 30 },
             // the first screen and everything it alone brings: one file, linked from the page
-            { name: 'home', test: (id) => routeChunk(id) === routeChunk(`/src/${home}`), priority: 20 },
+            // (but its popups, which load with their first opening)
+            { name: 'home', test: (id) => routeChunk(id) === routeChunk(`/src/${home}`) && !homePopup.test(id), priority: 20 },
             // every other page: its record, view and parts in one file
             { name: routeChunk, debugName: 'routes', test: /src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
           ],

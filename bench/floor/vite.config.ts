@@ -4,11 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { noRemoteFonts, precompress } from '../../scripts/build/plugins'
+import { fontsAsFiles, noRemoteFonts, precompress } from '../../scripts/build/plugins'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), noRemoteFonts, Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: { outDir: fileURLToPath(new URL('../../test-output/bench/floor', import.meta.url)), emptyOutDir: true },
 })

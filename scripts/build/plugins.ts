@@ -2,7 +2,7 @@
 import type { Plugin } from 'vite'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, posix, resolve } from 'node:path'
 
 // Vant's icon font lists a remote copy after its inline one; the app must not
 // reach outside hosts, so the remote fallback is dropped.
@@ -15,6 +15,40 @@ export const noRemoteFonts: Plugin = {
   generateBundle(_opts, bundle) {
     for (const file of Object.values(bundle)) {
       if (file.type === 'asset' && file.fileName.endsWith('.css')) file.source = String(file.source).replace(remoteFont, '')
+    }
+  },
+}
+
+const inlineFont = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)(?:;charset=[^;,]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+
+/**
+ * Replaces every font written into a stylesheet as base64 with a reference to
+ * `save(bytes, type)`'s file. A font in its own file is fetched only when text
+ * on screen uses it, instead of riding along with every stylesheet.
+ */
+export function moveInlineFonts(css: string, save: (bytes: Buffer, type: string) => string): string {
+  return css.replace(inlineFont, (_all, _quote, type: string, data: string) => `url(${save(Buffer.from(data, 'base64'), type)})`)
+}
+
+/** Vant's icon font (about 25 KB) leaves the stylesheets for a file of its own. */
+export const fontsAsFiles: Plugin = {
+  name: 'fonts-as-files',
+  apply: 'build',
+  generateBundle(_opts, bundle) {
+    const saved = new Map<string, string>()
+    for (const file of Object.values(bundle)) {
+      if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+      const dir = posix.dirname(file.fileName)
+      file.source = moveInlineFonts(String(file.source), (bytes, type) => {
+        const key = bytes.toString('base64')
+        let name = saved.get(key)
+        if (!name) {
+          name = this.getFileName(this.emitFile({ type: 'asset', name: `icon-font.${type}`, source: bytes }))
+          saved.set(key, name)
+        }
+        // relative addresses in a stylesheet start at its own folder
+        return posix.relative(dir || '.', name)
+      })
     }
   },
 }

@@ -1,14 +1,12 @@
-import { showToast, showLoadingToast, showDialog, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { ModalAnswer, ModalOptions, UiService } from './ui'
 
-allowMultipleToast()
+export type Widgets = typeof import('./vantWidgets')
 
-async function showModal(opts: ModalOptions): Promise<ModalAnswer> {
+async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
   const showCancel = opts.showCancel !== false
   try {
-    await showDialog({
+    await w.showDialog({
       title: opts.title,
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
@@ -24,33 +22,59 @@ async function showModal(opts: ModalOptions): Promise<ModalAnswer> {
   }
 }
 
-/** Toasts, dialogs and the loading indicator drawn with Vant. */
-export function createVantUi(): UiService {
+/**
+ * Toasts, dialogs and the loading indicator drawn with Vant. The widgets load
+ * with the first call; calls take effect in the order they were made.
+ */
+export function createVantUi(load: () => Promise<Widgets> = () => import('./vantWidgets')): UiService {
+  let widgets: Promise<Widgets> | null = null
+  /** Runs `step` once the widgets are there; callbacks on one promise run in the order they were added. */
+  const withWidgets = <T>(step: (w: Widgets) => T): Promise<Awaited<T>> => {
+    const loading = (widgets ??= load())
+    // a failed load (offline, say) is tried again by the next call
+    loading.catch(() => {
+      if (widgets === loading) widgets = null
+    })
+    return loading.then(step) as Promise<Awaited<T>>
+  }
+  const quietly = (step: (w: Widgets) => void) => void withWidgets(step).catch(() => undefined)
+
   let loading: ToastWrapperInstance | null = null
+  /** A loading indicator was asked for and not yet hidden (hiding none loads nothing). */
+  let loadingAsked = false
   let queue: Promise<unknown> = Promise.resolve()
   return {
     toast(title, opts = {}) {
       const icon = opts.icon && opts.icon !== 'none' ? opts.icon : undefined
-      showToast({
-        message: String(title ?? ''),
-        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-        duration: opts.duration ?? 1500,
-        className: 'app-toast',
-      })
+      quietly((w) =>
+        w.showToast({
+          message: String(title ?? ''),
+          type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+          duration: opts.duration ?? 1500,
+          className: 'app-toast',
+        }),
+      )
     },
     // Vant shows one dialog at a time: a second one waits until the first is answered
     modal(opts) {
-      const answer = queue.then(() => showModal(opts))
-      queue = answer.then(() => undefined)
+      const answer = queue.then(() => withWidgets((w) => showModal(w, opts)).catch((): ModalAnswer => ({ confirm: false, cancel: true })))
+      queue = answer
       return answer
     },
     showLoading(title = '') {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loadingAsked = true
+      quietly((w) => {
+        loading?.close()
+        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      if (!loadingAsked) return
+      loadingAsked = false
+      quietly(() => {
+        loading?.close()
+        loading = null
+      })
     },
   }
 }

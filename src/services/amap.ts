@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import { wgs84ToGcj02 } from '@/domain/gcj02'
 import type { Geolocation } from '@/platform/types'
 import type { RequestFn } from './request'
 import { parseJson } from './request'
@@ -90,7 +90,7 @@ export function placesOf(body: unknown): Place[] | null {
 }
 
 export function toGcj02(lng: number, lat: number): [number, number] {
-  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const [x, y] = wgs84ToGcj02(lng, lat)
   return [Number(x.toFixed(6)), Number(y.toFixed(6))]
 }
 

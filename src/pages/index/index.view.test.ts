@@ -19,11 +19,36 @@ afterEach(() => {
 })
 
 describe('view', () => {
+  const mountView = (t: TestApp) => mount(IndexView, { global: { provide: { [PAGE_ENTRY as symbol]: t.top() } } })
+  /** One frame and the task after it: what waits for the first frame is drawn then. */
+  const firstFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
   async function mounted(t: TestApp) {
-    const w = mount(IndexView, { global: { provide: { [PAGE_ENTRY as symbol]: t.top() } } })
+    const w = mountView(t)
+    await firstFrame()
     await nextTick()
     return w
   }
+  /** The popups load with their first opening. */
+  async function found(w: ReturnType<typeof mountView>, selector: string) {
+    await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true))
+    return w.find(selector)
+  }
+
+  it("draws the current tab's page first and the other pages and banners after the first frame", async () => {
+    const t = await start({ storage: { ...signedIn(), canGetLocation: false } })
+    const w = mountView(t)
+    await nextTick()
+    expect(w.find('[data-test="box-send"]').exists()).toBe(true)
+    expect(w.find('[data-test="box-pick"]').exists()).toBe(false)
+    expect(w.findAll('.cat-name')).toHaveLength(0)
+    expect(w.find('[data-test="banner-recharge"]').exists()).toBe(false)
+    await firstFrame()
+    await nextTick()
+    expect(w.find('[data-test="box-pick"]').exists()).toBe(true)
+    expect(w.findAll('.cat-name')).toHaveLength(16)
+    expect(w.find('[data-test="banner-recharge"]').exists()).toBe(true)
+    w.unmount()
+  })
 
   it('shows the empty texts, then an address with its contact line', async () => {
     const t = await start({ storage: { ...signedIn(), canGetLocation: false } })
@@ -51,7 +76,7 @@ describe('view', () => {
   ])('update popup with isForcedUpdate %s: "暂不更新" shown %s', async (forced, declinable) => {
     const t = await start({ replies: (tr) => tr.reply('getNewVersion', version({ isForcedUpdate: forced })) })
     const w = await mounted(t)
-    const popup = w.find('[data-test="update-popup"]')
+    const popup = await found(w, '[data-test="update-popup"]')
     expect(popup.text()).toContain('当前版本：v 7.2.9')
     expect(popup.text()).toContain('最新版本')
     expect(popup.text()).toContain('v 7.10.0')
@@ -69,9 +94,9 @@ describe('view', () => {
         ),
     })
     const w = await mounted(t)
+    expect(w.find('[data-test="usual-popup"]').exists()).toBe(false)
     await home(t).openUsual(1)
-    await nextTick()
-    const popup = w.find('[data-test="usual-popup"]')
+    const popup = await found(w, '[data-test="usual-popup"]')
     expect(popup.text()).toContain('常用地址')
     const entries = popup.findAll('[data-test^="usual-entry-"]')
     expect(entries).toHaveLength(1)
@@ -87,8 +112,8 @@ describe('view', () => {
     const w = await mounted(t)
     home(t).startUpdate()
     t.platform.fake.downloads[0]!.progress(42)
-    await nextTick()
-    const popup = w.find('[data-test="download-popup"]')
+    const popup = await found(w, '[data-test="download-popup"]')
+    await vi.waitFor(() => expect(popup.find('[role="progressbar"]').exists()).toBe(true))
     expect(popup.text()).toContain('下载进度')
     expect(popup.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('42')
     w.unmount()
