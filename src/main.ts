@@ -37,9 +37,9 @@ async function main() {
   showAddress(core.runtime)
   // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
   bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
-  // the splash stays until the first page has rendered
+  // the splash stays until the first page is in the document: the next frame draws the page without it
   await nextTick()
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  document.getElementById('splash')?.remove()
   registerServiceWorker()
   ;(window as unknown as { __app?: unknown }).__app = core
 }

@@ -1,24 +1,51 @@
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 
-/**
- * False until the component's first frame is on screen, then true. A view
- * draws what is out of sight (the other swipe pages, say) only then, so the
- * first frame costs what it shows and nothing more.
- */
-export function useAfterFirstPaint(): Ref<boolean> {
-  const painted = ref(false)
-  let frame = 0
+/** True once the app's first frame with a page on it is on screen; the app shell provides it. */
+const FIRST_FRAME: InjectionKey<Ref<boolean>> = Symbol('firstFrame')
+
+/** Flips `painted` after the next frame has been drawn; returns how to call it off. */
+function afterNextFrame(painted: Ref<boolean>): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
-  onMounted(() => {
-    // a frame callback runs before that frame is drawn; the timeout after it runs once it has been
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => (painted.value = true), 0)
-    })
+  // a frame callback runs before that frame is drawn; the timeout after it runs once it has been
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => (painted.value = true), 0)
   })
-  onBeforeUnmount(() => {
+  return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
-  })
+  }
+}
+
+/** The app shell's part: the flag flips after the first frame drawn with a page on it. */
+export function provideFirstFrame(hasPage: () => boolean): void {
+  const painted = ref(false)
+  provide(FIRST_FRAME, painted)
+  let cancel = () => {}
+  const stop = watch(
+    hasPage,
+    (yes) => {
+      if (!yes || painted.value) return
+      void nextTick(() => (cancel = afterNextFrame(painted)))
+      queueMicrotask(() => stop())
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => cancel())
+}
+
+/**
+ * False until the app's first frame is on screen, then true. A view draws what
+ * is out of sight (the other swipe pages, say) and sets its pictures only then,
+ * so the first frame costs what it must show and nothing more. A view mounted
+ * on its own (in a test) waits for its own first frame.
+ */
+export function useAfterFirstPaint(): Ref<boolean> {
+  const shared = inject(FIRST_FRAME, null)
+  if (shared) return shared
+  const painted = ref(false)
+  let cancel = () => {}
+  onMounted(() => (cancel = afterNextFrame(painted)))
+  onBeforeUnmount(() => cancel())
   return painted
 }
 
