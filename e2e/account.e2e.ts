@@ -1,6 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+import { newPhone, screenshot, signInThroughApi, seedStorage, settled, closeBrowser, toastTexts } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -31,7 +31,7 @@ describe('the mine tab', () => {
     await screenshot(page, 'account-profile')
     await profile.locator('[data-test="profile-name"]').click()
     await profile.locator('[data-test="name-input"]').fill('小鹊')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'account-nickname-popup')
     await profile.locator('[data-test="name-save"]').click()
     await toasted(page, '修改成功')
@@ -59,7 +59,7 @@ describe('the mine tab', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('您已经升级到最新版本')
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'account-settings-up-to-date')
     await page.locator('.van-dialog__confirm').click()
     await dialog.waitFor({ state: 'hidden' })
@@ -137,7 +137,8 @@ describe('the mine tab', () => {
     await mine.locator('[data-test="mine-merchant"]').click()
     const merchant = page.locator('[data-route="pages/mine/enter/enter"]')
     await merchant.locator('[data-test="partner-license"]').click()
-    await page.waitForTimeout(400)
+    await page.locator('.van-action-sheet').waitFor()
+    await settled(page)
     await screenshot(page, 'account-merchant-licence')
     await page.locator('.van-action-sheet__item', { hasText: '没有营业执照' }).click()
     await merchant.locator('[data-test="title-back"]').click()
@@ -175,19 +176,24 @@ describe('the mine tab', () => {
     const keys = await signInThroughApi(baseURL, '13700008004')
     const { context, page } = await newPhone(baseURL)
     await seedStorage(context, { ...keys, noFirst: true, canGetLocation: false })
+    let couponReplies = 0
+    page.on('response', (r) => void (r.url().includes('/app/customer/couponUse/findCoupon?') && couponReplies++))
     await page.goto('/#/pages/mine/coupon/coupon')
     const list = page.locator('[data-route="pages/mine/coupon/coupon"]')
     // a new member has the welcome coupons
     await expect.poll(() => list.locator('[data-test="coupon-card"]').count()).toBe(3)
     expect(await list.locator('[data-test="coupon-card"]').allTextContents()).not.toContainEqual(expect.stringContaining('跑腿满20减3元券'))
-    await page.waitForTimeout(1300) // the list's own refresh after opening
+    // the list's own refresh after opening: its reply in, its indicator gone
+    await expect.poll(() => couponReplies).toBeGreaterThanOrEqual(2)
+    await list.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached' })
+    await settled(page)
     await screenshot(page, 'account-coupons')
 
     await list.locator('[data-test="coupon-receive"]').click()
     const receive = page.locator('[data-route="pages/mine/receive-coupon/receive-coupon"]')
     const offer = receive.locator('[data-test="coupon-card"]', { hasText: '跑腿满20减3元券' })
     await offer.waitFor()
-    await page.waitForTimeout(600)
+    await settled(page)
     await screenshot(page, 'account-receive-coupon')
     await offer.locator('button', { hasText: '立即领取' }).click()
     await offer.waitFor({ state: 'detached' })
@@ -199,7 +205,7 @@ describe('the mine tab', () => {
     expect(await taken.textContent()).toContain('立即使用')
     await list.locator('.van-tab', { hasText: '已过期' }).click()
     await expect.poll(() => list.locator('[data-test="coupon-pane-2"] .van-empty').count()).toBe(1)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'account-coupons-expired')
 
     // usable on an order of 25 yuan
@@ -244,7 +250,7 @@ describe('the mine tab', () => {
     // back asks first; "继续支付" stays
     await pay.locator('[data-test="title-back"]').click()
     await page.locator('.van-dialog', { hasText: '您真的要取消支付吗？' }).waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'account-recharge-leave')
     await page.locator('.van-dialog__confirm').click()
     await pay.locator('[data-test="pay-confirm"]').click()
@@ -259,7 +265,7 @@ describe('the mine tab', () => {
     await page.locator('[data-route="pages/index/pay/alipay/alipay"] [data-test="title-back"]').click()
     await expect.poll(() => centre.locator('[data-test="recharge-balance"]').textContent()).toBe('100.00')
     await expect.poll(() => page.url()).toContain('#/pages/mine/recharge/recharge')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'account-recharge-done')
     await centre.locator('[data-test="title-back"]').click()
     await expect.poll(() => mine.locator('[data-test="mine-balance"]').textContent()).toBe('100.00')

@@ -1,5 +1,5 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import type { Locator, Page, Response } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { newPhone, screenshot, signInThroughApi, seedStorage, settled, closeBrowser, toastTexts } from './phone'
 import { callApi, orderStatusOf, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
 
@@ -59,23 +59,20 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-    await page.waitForTimeout(16)
+    // one move a frame, as a finger goes
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-/** The order records the details page received, newest last. */
-function detailsReplies(page: Page) {
-  const seen: Record<string, any>[] = []
-  page.on('response', (r: Response) => {
-    if (!r.url().includes('/app/customer/order/findOrderById')) return
-    void r
-      .json()
-      .then((body) => body?.result?.records?.[0] && seen.push(body.result.records[0]))
-      .catch(() => undefined)
-  })
-  return seen
+/** Pulls the details page down: where the rider is in the order its reload brought ('' while none is riding, or no reload came). */
+async function pullForRider(page: Page, details: Locator): Promise<string> {
+  const reply = page.waitForResponse((r) => r.url().includes('/app/customer/order/findOrderById'), { timeout: 3000 }).catch(() => null)
+  await pullDown(page, details)
+  const body = await (await reply)?.json().catch(() => null)
+  const order = body?.result?.records?.[0]
+  return order && Number(order.orderStatus) === 2 && order.riderLat !== '' ? `${order.riderLng},${order.riderLat}` : ''
 }
 
 /** The loading indicator gone and the screen still, then a screenshot. */
@@ -119,7 +116,6 @@ describe('paying and following an order', () => {
     await expect.poll(() => page.locator('[data-test="cost-details"]').textContent()).toContain(`实付金额${order.payAmount}元`)
     await page.locator('[data-test="cost-close"]').click()
 
-    const seen = detailsReplies(page)
     await pay.locator('[data-test="pay-confirm"]').click()
     const details = page.locator(DETAILS)
     await details.locator('[data-test="infor-status"]').waitFor()
@@ -127,28 +123,14 @@ describe('paying and following an order', () => {
     expect(await details.textContent()).toContain('放门口')
 
     // the rider accepts and rides: each pull-down shows where the rider is now
-    const riderAt = () => {
-      const last = seen[seen.length - 1]
-      return last && Number(last.orderStatus) === 2 && last.riderLat !== '' ? `${last.riderLng},${last.riderLat}` : ''
-    }
-    await expect
-      .poll(
-        async () => {
-          await pullDown(page, details)
-          await page.waitForTimeout(700)
-          return riderAt()
-        },
-        { timeout: 45000, interval: 1500 },
-      )
-      .not.toBe('')
-    const first = riderAt()
+    let first = ''
+    await expect.poll(async () => (first = await pullForRider(page, details)), { timeout: 45000, interval: 1500 }).not.toBe('')
     await expect.poll(() => details.locator('[data-test="infor-status"]').textContent()).toContain('骑士已接单')
     await expect.poll(() => details.locator('.map-view-marker').count()).toBe(2)
     await expect.poll(() => details.locator('path.leaflet-interactive').count()).toBe(1)
     expect(await details.locator('[data-test="infor-rider"]').textContent()).toContain('骑士电话')
-    await page.waitForTimeout(2500)
-    await pullDown(page, details)
-    await expect.poll(riderAt, { timeout: 10000 }).not.toBe(first)
+    // the rider rides on: a later pull shows another place
+    await expect.poll(() => pullForRider(page, details), { timeout: 15000, interval: 1000 }).not.toBe(first)
     await shot(page, 'orders-details-rider')
 
     // back goes to the order list, not to the payment page
@@ -242,7 +224,7 @@ describe('the order list', () => {
     const fresh = await placeOrder(keys)
     await list.locator('[data-test="order-pane-1"]').evaluate((el) => el.scrollTo(0, 0))
     // the tab's page has slid into place before the finger comes down
-    await page.waitForTimeout(500)
+    await settled(page)
     await pullDown(page, list.locator('[data-test="order-pane-1"]'))
     await expect.poll(() => list.locator(`[data-test="order-card-${fresh.id}"]`).count(), { timeout: 10000 }).toBe(1)
 
