@@ -16,8 +16,9 @@ const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080'
 const home = pageTable[0]!.route
 const routeChunk = routeChunks(pageTable.map((p) => p.route))
 const homePopup = /[\\/]home[\\/]\w+Popups?\.vue/
-// the pictures on the first screen; the service tiles of the other tabs and the update art load as files
-const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|logo\.|jiaruquexun2\.|home[\\/](?!buy-|do-|update\.))/
+// the small pictures of the first frame travel inside the script; the banners (drawn after that frame), the
+// service tiles of the other tabs and every other picture are files of their own
+const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](location|camera|arrow))/
 
 export default defineConfig({
   base: './',
@@ -30,6 +31,8 @@ export default defineConfig({
     pwa(),
     precompress(),
   ],
+  // no page or Vant part uses Vue's options API: its support stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

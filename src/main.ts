@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import { loadSettings } from './app/settings'
 import { createAppCore } from './app/core'
 import { loadPage } from './app/pages'
@@ -30,16 +30,15 @@ async function main() {
     },
   })
   const deepLink = addressFromHash(window.location.hash)
-  createApp(AppShell, { core }).mount('#app')
+  // the splash stays until the first page is in the document: the next frame draws the page without it
+  const onFirstPage = () => document.getElementById('splash')?.remove()
+  createApp(AppShell, { core, onFirstPage }).mount('#app')
   watchAccessibleNames()
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
   runtimeReady = true
   showAddress(core.runtime)
   // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
   bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
-  // the splash stays until the first page is in the document: the next frame draws the page without it
-  await nextTick()
-  document.getElementById('splash')?.remove()
   registerServiceWorker()
   ;(window as unknown as { __app?: unknown }).__app = core
 }

@@ -9,6 +9,7 @@ import { fontsAsFiles, noRemoteFonts, precompress } from '../../scripts/build/pl
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: { outDir: fileURLToPath(new URL('../../test-output/bench/floor', import.meta.url)), emptyOutDir: true },
 })

@@ -5,8 +5,10 @@ import { reactive } from 'vue'
 
 // Every page is its own lazily loaded chunk: pages/<route>.ts holds the record,
 // pages/<route>.vue the view. A route without them yet shows an empty body.
-const records = import.meta.glob(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob('../pages/**/*.vue')
+// The map names route files only (parts are capitalised views, or live in a
+// home/ or shared/ folder): it travels in the entry script.
+const records = import.meta.glob(['../pages/**/[a-z]*.ts', '!../pages/**/*.test.ts', '!../pages/**/{home,shared}/**'])
+const views = import.meta.glob('../pages/**/[a-z]*.vue')
 
 const emptyPage = definePage(() => ({ data: reactive({}) }))
 

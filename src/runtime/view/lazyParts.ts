@@ -1,4 +1,4 @@
-import { inject, nextTick, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 
 /** True once the app's first frame with a page on it is on screen; the app shell provides it. */
 const FIRST_FRAME: InjectionKey<Ref<boolean>> = Symbol('firstFrame')
@@ -16,17 +16,23 @@ function afterNextFrame(painted: Ref<boolean>): () => void {
   }
 }
 
-/** The app shell's part: the flag flips after the first frame drawn with a page on it. */
-export function provideFirstFrame(hasPage: () => boolean): void {
+/**
+ * The app shell's part: once the first page is in the document, `onFirstPage`
+ * runs at once (before anything measures the page, so the frame lays it out
+ * once), and the flag flips after that frame is drawn.
+ */
+export function provideFirstFrame(hasPage: () => boolean, onFirstPage: () => void): void {
   const painted = ref(false)
   provide(FIRST_FRAME, painted)
   let cancel = () => {}
-  const stop = watch(
+  let done = false
+  watch(
     hasPage,
     (yes) => {
-      if (!yes || painted.value) return
-      void nextTick(() => (cancel = afterNextFrame(painted)))
-      queueMicrotask(() => stop())
+      if (!yes || done) return
+      done = true
+      onFirstPage()
+      cancel = afterNextFrame(painted)
     },
     { immediate: true, flush: 'post' },
   )
