@@ -25,6 +25,21 @@ describe('names for the controls Vant leaves unnamed', () => {
     expect(document.querySelector('.second')!.getAttribute('aria-label')).toBe('请选择取件时间，骑手将按时上门'.slice(0, 20))
   })
 
+  it("names Vant's dialog, whose aria-labelledby holds its text instead of an element's id", () => {
+    document.body.innerHTML = `
+      <div class="van-popup van-dialog" role="dialog" aria-labelledby="鹊迅跑腿 想获取您的位置">
+        <div class="van-dialog__header">鹊迅跑腿 想获取您的位置</div></div>
+      <h2 id="sheet-head">地址簿</h2>
+      <div class="van-popup linked" role="dialog" aria-labelledby="sheet-head"><div class="title">x</div></div>`
+    nameVantControls(document.body)
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    expect(dialog.getAttribute('aria-label')).toBe('鹊迅跑腿 想获取您的位置')
+    const linked = document.querySelector('.linked')!
+    expect(linked.getAttribute('aria-labelledby')).toBe('sheet-head')
+    expect(linked.hasAttribute('aria-label')).toBe(false)
+  })
+
   it('names what appears later until stopped', async () => {
     document.body.innerHTML = ''
     const stop = watchAccessibleNames(document.body)

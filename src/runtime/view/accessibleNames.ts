@@ -1,9 +1,10 @@
 /**
  * Vant draws a few controls without an accessible name: the popup itself, its
  * close icon and the overlay behind it (both buttons to a screen reader), the
- * uploader's file input. This names them as they appear, once for the whole
- * app: a popup after its own title, the close controls "关闭", the file input
- * "上传图片".
+ * uploader's file input; its dialog points aria-labelledby at its title's
+ * text rather than at an element. This names them as they appear, once for
+ * the whole app: a popup after its own title, the close controls "关闭", the
+ * file input "上传图片".
  */
 const CLOSE = '关闭'
 const UPLOAD = '上传图片'
@@ -11,6 +12,12 @@ const UPLOAD = '上传图片'
 function nameOf(popup: Element): string {
   const title = popup.querySelector('[class*="title"], h1, h2, h3')
   return (title?.textContent ?? '').trim() || (popup.textContent ?? '').trim().slice(0, 20)
+}
+
+/** True when the element points aria-labelledby at no element of the page. */
+function labelledByNothing(e: Element): boolean {
+  const ids = e.getAttribute('aria-labelledby')
+  return ids !== null && !ids.split(/\s+/).some((id) => id && e.ownerDocument.getElementById(id))
 }
 
 export function nameVantControls(el: Element): void {
@@ -22,6 +29,7 @@ export function nameVantControls(el: Element): void {
     if (unnamed(e)) e.setAttribute('aria-label', UPLOAD)
   }
   for (const e of el.querySelectorAll('.van-popup[role="dialog"]')) {
+    if (labelledByNothing(e)) e.removeAttribute('aria-labelledby')
     if (unnamed(e)) {
       const name = nameOf(e)
       if (name) e.setAttribute('aria-label', name)
