@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { buildIfNeeded } from './build-if-needed'
 
 /** The first screen's budget in gzip bytes: the size it was brought down to, plus 10 %. */
-export const FIRST_SCREEN_BUDGET = 84 * 1024
+export const FIRST_SCREEN_BUDGET = 79 * 1024
 
 /** The home route's initial files, as the built page names them. */
 export function initialFiles(html: string): string[] {
