@@ -4,3 +4,8 @@ import type { MemberCoupon } from '@/services/catalogue/coupon'
 export function couponFace(c: Pick<MemberCoupon, 'nominalValue' | 'type'>): { prefix: string; value: string; suffix: string } {
   return String(c.type) === '2' ? { prefix: '', value: c.nominalValue, suffix: '折' } : { prefix: '￥', value: c.nominalValue, suffix: '' }
 }
+
+/** What a coupon card shows of a member's coupon (the list and the receiving page alike). */
+export function couponCard(c: MemberCoupon) {
+  return { face: couponFace(c), kind: c.type_dictText, name: c.name, area: `仅限${c.branchId_dictText}使用`, deadline: c.deadline }
+}
