@@ -10,6 +10,7 @@ import type { RecordedRequest } from '@/testing/fakes'
 
 // the view's Vant parts come with stylesheets that Node cannot load
 vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('vant/es/progress/style/index', () => ({}))
