@@ -53,8 +53,15 @@ describe('addresses', () => {
     await picker.waitFor({ state: 'detached' })
     await expect.poll(() => entry.locator('[data-test="address-row"]').textContent()).toContain('二七')
 
-    await entry.locator('[data-test="addr-mobile"]').fill('13912345678')
-    await entry.locator('[data-test="addr-name"]').fill('李四')
+    await entry.locator('[data-test="addr-mobile"] input').fill('13912345678')
+    await entry.locator('[data-test="addr-name"] input').fill('李四')
+    // the extension shows what it keeps as it is typed: digits, four at most
+    const ext = entry.locator('[data-test="addr-ext"] input')
+    await ext.fill('12')
+    await ext.press('a')
+    expect(await ext.inputValue()).toBe('12')
+    await ext.fill('123456')
+    expect(await ext.inputValue()).toBe('1234')
     await screenshot(page, 'address-entry')
     await entry.locator('[data-test="addr-save"]').click()
 
@@ -75,7 +82,7 @@ describe('addresses', () => {
     await book.locator(`[data-test="common-edit-${edited}"]`).click()
     const editPage = page.locator('[data-route="pages/index/recipients/recipients"]')
     await expect.poll(() => editPage.locator('[data-test="title"]').textContent()).toBe('修改地址')
-    await editPage.locator('[data-test="addr-name"]').fill('李四四')
+    await editPage.locator('[data-test="addr-name"] input').fill('李四四')
     await editPage.locator('[data-test="addr-save"]').click()
     await expect
       .poll(() =>
@@ -121,8 +128,8 @@ describe('addresses', () => {
     await settled(page) // the popup has faded in
     await screenshot(page, 'address-clipboard')
     await use.click()
-    expect(await entry.locator('[data-test="addr-mobile"]').inputValue()).toBe('13912345678')
-    expect(await entry.locator('[data-test="addr-name"]').inputValue()).toBe('张三')
+    expect(await entry.locator('[data-test="addr-mobile"] input').inputValue()).toBe('13912345678')
+    expect(await entry.locator('[data-test="addr-name"] input').inputValue()).toBe('张三')
     await entry.locator('[data-test="candidate-0"]').waitFor()
     await settled(page) // the popup has faded out, the candidates in
     await screenshot(page, 'address-candidates')

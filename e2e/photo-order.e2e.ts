@@ -84,7 +84,7 @@ describe('the photo order', () => {
     await form.locator('[data-test="addr-row-1"]').click()
     const entry = page.locator('[data-route="pages/index/recipients/recipients"]')
     await expect.poll(() => entry.isVisible(), { timeout: 15000 }).toBe(true)
-    await expect.poll(() => entry.locator('[data-test="addr-mobile"]').inputValue()).toBe(NUMBER)
+    await expect.poll(() => entry.locator('[data-test="addr-mobile"] input').inputValue()).toBe(NUMBER)
     await screenshot(page, 'photo-order-receiver')
     await context.close()
   })

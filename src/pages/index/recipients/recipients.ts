@@ -42,6 +42,13 @@ export const SEX_OPTIONS = [
   { sex: 2, label: '女' },
 ] as const
 
+/** What the extension keeps of what is typed: digits, four at most. */
+export function keptExtNumber(value: string | undefined): string {
+  return String(value ?? '')
+    .replace(/\D/g, '')
+    .slice(0, 4)
+}
+
 export function classOf(addressClass: unknown): AddressClass {
   return addressClasses[Number(addressClass)] ?? addressClasses[0]!
 }
@@ -289,10 +296,8 @@ export const recipientsPage = definePage((ctx) => {
     },
 
     /** The extension takes digits only, four at most. */
-    setExtNumber(value: string) {
-      data.addressInfor.extNumber = String(value ?? '')
-        .replace(/\D/g, '')
-        .slice(0, 4)
+    setExtNumber(value: string | undefined) {
+      data.addressInfor.extNumber = keptExtNumber(value)
     },
 
     save,
