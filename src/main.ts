@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { loadSettings } from './app/settings'
 import { createAppCore } from './app/core'
-import { loadPage } from './app/pages'
+import { loadPage, preloadRoutes } from './app/pages'
 import { createWebStorage } from './platform/web/storage'
 import { createFetchTransport } from './platform/web/transport'
 import { createWebPlatform } from './platform/web/platform'
@@ -40,6 +40,7 @@ async function main() {
   // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
   bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
   registerServiceWorker()
+  preloadRoutes()
   ;(window as unknown as { __app?: unknown }).__app = core
 }
 

@@ -1,28 +1,24 @@
 import type { PageModule } from '@/runtime/runtime'
-import type { PageDef } from '@/runtime/page'
-import { definePage } from '@/runtime/page'
-import { reactive } from 'vue'
+import { ENTRY_ROUTE } from './build'
+import { pageModule } from './pageModule'
+import { loadTitleBar } from '@/runtime/view/titleBar'
 
-// Every page is its own lazily loaded chunk: pages/<route>.ts holds the record,
-// pages/<route>.vue the view. A route without them yet shows an empty body.
-// The map names route files only (parts are capitalised views, or live in a
-// home/ or shared/ folder): it travels in the entry script.
-const records = import.meta.glob(['../pages/**/[a-z]*.ts', '!../pages/**/*.test.ts', '!../pages/**/{home,shared}/**'])
-const views = import.meta.glob('../pages/**/[a-z]*.vue')
+// The entry route loads by its own two imports; the map of every other route's
+// files is a chunk of its own, fetched with the first other page (or earlier,
+// by `preloadRoutes`, once the first screen is up). Those pages wait for the
+// title bar too: the first screen has none, so it is not in the entry script.
+const entryPage = (): Promise<PageModule> => pageModule(import('../pages/index/index'), import('../pages/index/index.vue'))
+const routeFiles = () => import('./routeFiles')
 
-const emptyPage = definePage(() => ({ data: reactive({}) }))
-
-function isPageDef(v: unknown): v is PageDef {
-  return !!v && typeof v === 'object' && typeof (v as PageDef).factory === 'function'
+export function loadPage(route: string): Promise<PageModule> {
+  if (route === ENTRY_ROUTE) return entryPage()
+  // a title bar that fails to load leaves the page without it: the page still opens
+  const titleBar = loadTitleBar().catch(() => undefined)
+  return Promise.all([routeFiles().then((m) => m.loadRoute(route)), titleBar]).then(([page]) => page)
 }
 
-export async function loadPage(route: string): Promise<PageModule> {
-  const key = `../${route}`
-  const [recordMod, viewMod] = await Promise.all([
-    records[`${key}.ts`]?.() as Promise<Record<string, unknown>> | undefined,
-    views[`${key}.vue`]?.() as Promise<{ default: unknown }> | undefined,
-  ])
-  const def = Object.values(recordMod ?? {}).find(isPageDef) ?? emptyPage
-  const view = viewMod?.default ?? (await import('@/runtime/view/EmptyPage.vue')).default
-  return { def, view }
+/** Starts fetching the route map, so the first tap to another page waits for that page alone. */
+export function preloadRoutes(): void {
+  routeFiles().catch(() => undefined)
+  loadTitleBar().catch(() => undefined)
 }

@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant'
 import type { ModalAnswer, ModalOptions, UiService } from './ui'
+import { loadOnce } from './loadOnce'
 
 export type Widgets = typeof import('./vantWidgets')
 
@@ -27,16 +28,9 @@ async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
  * with the first call; calls take effect in the order they were made.
  */
 export function createVantUi(load: () => Promise<Widgets> = () => import('./vantWidgets')): UiService {
-  let widgets: Promise<Widgets> | null = null
+  const widgets = loadOnce(load)
   /** Runs `step` once the widgets are there; callbacks on one promise run in the order they were added. */
-  const withWidgets = <T>(step: (w: Widgets) => T): Promise<Awaited<T>> => {
-    const loading = (widgets ??= load())
-    // a failed load (offline, say) is tried again by the next call
-    loading.catch(() => {
-      if (widgets === loading) widgets = null
-    })
-    return loading.then(step) as Promise<Awaited<T>>
-  }
+  const withWidgets = <T>(step: (w: Widgets) => T): Promise<Awaited<T>> => widgets().then(step) as Promise<Awaited<T>>
   const quietly = (step: (w: Widgets) => void) => void withWidgets(step).catch(() => undefined)
 
   let loading: ToastWrapperInstance | null = null

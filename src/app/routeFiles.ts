@@ -1,0 +1,18 @@
+import type { PageModule } from '@/runtime/runtime'
+import { pageModule } from './pageModule'
+
+// Every page is its own lazily loaded chunk: pages/<route>.ts holds the record,
+// pages/<route>.vue the view. A route without them yet shows an empty body.
+// The map names route files only (parts are capitalised views, or live in a
+// home/ or shared/ folder). It is a chunk of its own: the first screen starts
+// without it.
+const records = import.meta.glob(['../pages/**/[a-z]*.ts', '!../pages/**/*.test.ts', '!../pages/**/{home,shared}/**'])
+const views = import.meta.glob('../pages/**/[a-z]*.vue')
+
+export async function loadRoute(route: string): Promise<PageModule> {
+  const key = `../${route}`
+  return pageModule(
+    records[`${key}.ts`]?.() as Promise<Record<string, unknown>> | undefined,
+    views[`${key}.vue`]?.() as Promise<{ default: unknown }> | undefined,
+  )
+}
