@@ -10,6 +10,7 @@ import { bindBrowser, showAddress, addressFromHash } from './runtime/browser'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { watchAccessibleNames } from './runtime/view/accessibleNames'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
+import { lazyServices } from './services/lazy'
 import AppShell from './runtime/view/AppShell.vue'
 import './app/base.css'
 
@@ -17,6 +18,7 @@ async function main() {
   const settings = await loadSettings()
   const platform = createWebPlatform()
   let runtimeReady = false
+  const services = lazyServices()
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
@@ -24,6 +26,7 @@ async function main() {
     platform,
     ui: createVantUi(),
     mapPicker: createWebMapPicker(() => core),
+    services: services.create,
     load: loadPage,
     onTopChange: () => {
       if (runtimeReady) showAddress(core.runtime)
@@ -36,6 +39,7 @@ async function main() {
   watchAccessibleNames()
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
   runtimeReady = true
+  services.preload()
   showAddress(core.runtime)
   // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
   bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })

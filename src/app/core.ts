@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { KeyValueStorage, Platform, Transport } from '@/platform/types'
 import type { Settings } from './settings'
 import { createGlobalData, type GlobalData } from './globalData'
-import { createRequest } from '@/services/request'
-import { createApi, type Api } from '@/services/api'
-import { createAmap, type Amap } from '@/services/amap'
+import type { Api } from '@/services/api'
+import type { Amap } from '@/services/amap'
+import type { ServicesFactory } from '@/services/create'
 import { createWechat, type Wechat } from '@/services/wechat'
 import { frameSandbox } from '@/domain/webAddress'
 import { handleReply } from '@/services/reply'
@@ -21,6 +21,8 @@ export interface AppDeps {
   platform: Platform
   ui: UiService
   mapPicker: MapPicker
+  /** Builds the backend catalogue and the map services (the app's entry passes one that loads them with the first call). */
+  services: ServicesFactory
   load: RuntimeDeps['load']
   onTopChange?: RuntimeDeps['onTopChange']
   log?: (...args: unknown[]) => void
@@ -61,12 +63,17 @@ export function createAppCore(deps: AppDeps): AppCore {
   const globalData = createGlobalData(deps.storage, deps.settings.baseUrl)
   // App on launch: the phone's platform
   globalData.platform = deps.platform.system.platform
-  const request = createRequest({ transport: deps.transport, storage: deps.storage, baseUrl: () => deps.settings.baseUrl })
-  const api = createApi(request, { versionApi: () => globalData.versionApi })
-  const amap = createAmap(request, deps.platform.geolocation, {
-    host: () => deps.settings.amapHost,
-    webKey: () => deps.settings.amapWebKey,
-    routeKey: () => deps.settings.amapRouteKey,
+  const { api, amap } = deps.services({
+    transport: deps.transport,
+    storage: deps.storage,
+    baseUrl: () => deps.settings.baseUrl,
+    versionApi: () => globalData.versionApi,
+    geolocation: deps.platform.geolocation,
+    amapKeys: {
+      host: () => deps.settings.amapHost,
+      webKey: () => deps.settings.amapWebKey,
+      routeKey: () => deps.settings.amapRouteKey,
+    },
   })
   const overlays: OverlayState = reactive({
     signIn: { visible: false, owner: 0, onTap: null },

@@ -3,6 +3,7 @@
 import { defaultSettings, type Settings } from '@/app/settings'
 import { createAppCore, type AppCore } from '@/app/core'
 import { createMemoryStorage } from '@/platform/web/storage'
+import { createServices } from '@/services/create'
 import type { KeyValueStorage } from '@/platform/types'
 import type { PageDef, PageRecord } from '@/runtime/page'
 import type { PageEntry, PageModule } from '@/runtime/runtime'
@@ -78,6 +79,8 @@ export async function createTestApp(opts: TestAppOptions & { launch?: string | f
     platform,
     ui,
     mapPicker,
+    // built at once: the tests' fake timers and flush know no script that loads later
+    services: createServices,
     load: async (route) => (opts.pages?.[route] ? { def: opts.pages[route]! } : loadRecord(route)),
     onTopChange: (top, kind) => navigations.push({ kind, top: top?.route ?? '' }),
     log: (...a) => logs.push(a),
