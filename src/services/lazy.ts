@@ -1,5 +1,6 @@
 import type { Services, ServicesDeps, ServicesFactory } from './create'
 import type { Amap } from './amap'
+import { loadOnce } from '@/runtime/loadOnce'
 
 export type ServicesModule = Pick<typeof import('./create'), 'createServices'>
 
@@ -25,16 +26,11 @@ type Call = (...args: unknown[]) => Promise<unknown>
  * there; a failed load rejects them and the next call loads again.
  */
 export function lazyServices(load: () => Promise<ServicesModule> = () => import('./create')) {
-  let loading: Promise<ServicesModule> | null = null
-  function services(): Promise<ServicesModule> {
-    const attempt = (loading ??= load())
-    attempt.catch(() => {
-      if (loading === attempt) loading = null
-    })
-    return attempt.then(undefined, (e: unknown) => {
+  const script = loadOnce(load)
+  const services = (): Promise<ServicesModule> =>
+    script().then(undefined, (e: unknown) => {
       throw new Error(SERVICES_UNAVAILABLE_MESSAGE, { cause: e })
     })
-  }
 
   const create: ServicesFactory = (deps: ServicesDeps) => {
     let built: Services | null = null
