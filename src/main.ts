@@ -6,9 +6,8 @@ import { createWebStorage } from './platform/web/storage'
 import { createFetchTransport } from './platform/web/transport'
 import { createWebPlatform } from './platform/web/platform'
 import { createVantUi } from './runtime/vantUi'
-import { bindBrowser, showAddress, addressFromHash } from './runtime/browser'
-import { registerServiceWorker } from './platform/web/serviceWorker'
-import { watchAccessibleNames } from './runtime/view/accessibleNames'
+import { addressFromHash } from './runtime/url'
+import { afterNextPaint } from './runtime/view/lazyParts'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import { lazyServices } from './services/lazy'
 import AppShell from './runtime/view/AppShell.vue'
@@ -17,8 +16,9 @@ import './app/base.css'
 async function main() {
   const settings = await loadSettings()
   const platform = createWebPlatform()
-  let runtimeReady = false
   const services = lazyServices()
+  // the address bar follows the top page once the browser's parts are there
+  let followTop = () => {}
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
@@ -28,24 +28,20 @@ async function main() {
     mapPicker: createWebMapPicker(() => core),
     services: services.create,
     load: loadPage,
-    onTopChange: () => {
-      if (runtimeReady) showAddress(core.runtime)
-    },
+    onTopChange: () => followTop(),
   })
   const deepLink = addressFromHash(window.location.hash)
   // the splash stays until the first page is in the document: the next frame draws the page without it
   const onFirstPage = () => document.getElementById('splash')?.remove()
   createApp(AppShell, { core, onFirstPage }).mount('#app')
-  watchAccessibleNames()
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
-  runtimeReady = true
-  services.preload()
-  showAddress(core.runtime)
-  // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
-  bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
-  registerServiceWorker()
-  preloadRoutes()
-  ;(window as unknown as { __app?: unknown }).__app = core
+  // the rest waits until the first screen is drawn: none of it shows there
+  afterNextPaint(() => {
+    void import('./app/browserParts').then((m) => (followTop = m.startBrowserParts(core)))
+    services.preload()
+    preloadRoutes()
+    ;(window as unknown as { __app?: unknown }).__app = core
+  })
 }
 
 void main()

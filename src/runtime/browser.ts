@@ -1,16 +1,5 @@
 import type { Runtime } from './runtime'
-
-/** The deep-link address in the location hash ("#/pages/...?..."), or "" for none. */
-export function addressFromHash(hash: string): string {
-  const raw = hash.replace(/^#\/?/, '')
-  if (!raw) return ''
-  try {
-    // only what the browser itself escaped (non-ASCII) is undone; the app's own escapes stay
-    return decodeURI(raw)
-  } catch {
-    return raw
-  }
-}
+import { addressFromHash } from './url'
 
 /**
  * Ties the runtime to the browser: the address bar shows the top page, the

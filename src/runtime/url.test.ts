@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { resolveAddress, parseQuery } from './url'
-import { addressFromHash } from './browser'
+import { resolveAddress, parseQuery, addressFromHash } from './url'
 
 describe('page addresses', () => {
   it.each([

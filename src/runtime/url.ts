@@ -47,3 +47,15 @@ export function formatAddress(route: string, query: Query): string {
     .join('&')
   return qs ? `${route}?${qs}` : route
 }
+
+/** The deep-link address in the location hash ("#/pages/...?..."), or "" for none. */
+export function addressFromHash(hash: string): string {
+  const raw = hash.replace(/^#\/?/, '')
+  if (!raw) return ''
+  try {
+    // only what the browser itself escaped (non-ASCII) is undone; the app's own escapes stay
+    return decodeURI(raw)
+  } catch {
+    return raw
+  }
+}

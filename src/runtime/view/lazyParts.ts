@@ -3,18 +3,20 @@ import { inject, onBeforeUnmount, onMounted, provide, ref, watch, type Injection
 /** True once the app's first frame with a page on it is on screen; the app shell provides it. */
 const FIRST_FRAME: InjectionKey<Ref<boolean>> = Symbol('firstFrame')
 
-/** Flips `painted` after the next frame has been drawn; returns how to call it off. */
-function afterNextFrame(painted: Ref<boolean>): () => void {
+/** Runs `then` once the next frame has been drawn; returns how to call it off. */
+export function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   // a frame callback runs before that frame is drawn; the timeout after it runs once it has been
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => (painted.value = true), 0)
+    timer = setTimeout(then, 0)
   })
   return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
 }
+
+const afterNextFrame = (painted: Ref<boolean>) => afterNextPaint(() => (painted.value = true))
 
 /**
  * The app shell's part: once the first page is in the document, `onFirstPage`

@@ -1,0 +1,19 @@
+import type { AppCore } from './core'
+import { bindBrowser, showAddress } from '@/runtime/browser'
+import { watchAccessibleNames } from '@/runtime/view/accessibleNames'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
+
+/**
+ * What the app starts once its first screen is drawn, none of which shows
+ * there: the address bar and the back key, the accessible names of Vant's
+ * controls, the service worker. Returns how the address bar follows the top page.
+ */
+export function startBrowserParts(core: AppCore): () => void {
+  const follow = () => showAddress(core.runtime)
+  follow()
+  // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
+  bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
+  watchAccessibleNames()
+  registerServiceWorker()
+  return follow
+}
