@@ -1,16 +1,16 @@
 // Pictures under static/images, by the names the pages use ("index/1.jpg").
-// A picture may be drawn as SVG under the same base name.
-const files = import.meta.glob('../static/images/**/*', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+// A picture may be drawn as SVG under the same base name. The first screen's
+// own come from ./firstScreenImages (already in the entry script), the rest from here.
+import { firstScreenFiles } from './firstScreenImages'
+import { pictureLookup } from './pictureLookup'
 
-const byBase = new Map<string, string>()
-for (const [path, url] of Object.entries(files)) {
-  const rel = path.replace('../static/images/', '')
-  byBase.set(rel, url)
-  byBase.set(rel.replace(/\.[^./]+$/, ''), url)
-}
+const otherFiles = import.meta.glob(
+  ['../static/images/**/*', '!../static/images/tab-bar/*', '!../static/images/home/*', '!../static/images/{logo,jiaruquexun2}.*'],
+  { eager: true, query: '?url', import: 'default' },
+) as Record<string, string>
+
+/** Every picture, by its file under static/images. */
+export const allFiles: Record<string, string> = { ...firstScreenFiles, ...otherFiles }
 
 /** The address of a picture; accepts "tab-bar/home.png" or "/static/images/tab-bar/home.png". */
-export function imageUrl(name: string): string {
-  const rel = name.replace(/^\/?static\/images\//, '')
-  return byBase.get(rel) ?? byBase.get(rel.replace(/\.[^./]+$/, '')) ?? ''
-}
+export const imageUrl = pictureLookup(allFiles)

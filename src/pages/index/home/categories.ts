@@ -1,4 +1,4 @@
-import { imageUrl } from '@/app/images'
+import { imageUrl } from '@/app/firstScreenImages'
 
 export interface CategoryTile {
   name: string
