@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { firstScreen, fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
 import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
@@ -12,25 +12,14 @@ import { pageTable } from './src/app/pageTable'
 // backend address from config.json, which the stand-in serves.
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080'
 
-// The entry route is the first in the page table.
-const home = pageTable[0]!.route
 const routeChunk = routeChunks(pageTable.map((p) => p.route))
-const homePopup = /[\\/]home[\\/]\w+Popups?\.vue/
 // the small pictures of the first frame travel inside the script; the banners (drawn after that frame), the
 // service tiles of the other tabs and every other picture are files of their own
 const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](location|camera|arrow))/
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    noRemoteFonts,
-    fontsAsFiles,
-    Components({ resolvers: [VantResolver()], dts: false }),
-    firstScreen([`src/${home}.ts`, `src/${home}.vue`]),
-    pwa(),
-    precompress(),
-  ],
+  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), pwa(), precompress()],
   // no page or Vant part uses Vue's options API: its support stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -43,11 +32,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // what the entry script needs before it runs: one file
+            // what the entry script needs before it runs, the entry route's page with it: one file
             { name: 'start', tags: ['$initial'], priority: 30 },
-            // the first screen and everything it alone brings: one file, linked from the page
-            // (but its popups, which load with their first opening)
-            { name: 'home', test: (id) => routeChunk(id) === routeChunk(`/src/${home}`) && !homePopup.test(id), priority: 20 },
             // every other page: its record, view and parts in one file
             { name: routeChunk, debugName: 'routes', test: /src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
           ],

@@ -91,53 +91,6 @@ export function precompress(): Plugin {
   }
 }
 
-type Chunk = { type: 'chunk'; fileName: string; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } }
-
-/**
- * The entry route's record and view are loaded lazily like every page, but the
- * first screen needs them at once: the page links their chunks and styles, so
- * they come in the same round trip as the entry script instead of one level at
- * a time after it has run.
- */
-export function firstScreen(files: string[]): Plugin {
-  return {
-    name: 'first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const chunks = Object.values(bundle).filter((f): f is Chunk & (typeof bundle)[string] => f.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry)
-        const initial = new Set<string>()
-        const walk = (name: string, into: Set<string>) => {
-          if (into.has(name)) return
-          into.add(name)
-          for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
-        }
-        if (entry) walk(entry.fileName, initial)
-        const wanted = new Set<string>()
-        for (const c of chunks) if (c.moduleIds.some((id) => files.some((f) => id.endsWith(f)))) walk(c.fileName, wanted)
-        const scripts = [...wanted].filter((n) => !initial.has(n))
-        const styles = scripts.flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])])
-        return [
-          ...scripts.map((n) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + n },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((n) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: './' + n },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
-    },
-  }
-}
-
 /**
  * Names the chunk of a module under src/pages: the route whose folder holds it
  * (the deepest one), so a page's record, view and parts load as one file.

@@ -2,12 +2,16 @@ import type { PageModule } from '@/runtime/runtime'
 import { ENTRY_ROUTE } from './build'
 import { pageModule } from './pageModule'
 import { loadTitleBar } from '@/runtime/view/titleBar'
+import * as entryRecord from '../pages/index/index'
+import entryView from '../pages/index/index.vue'
 
-// The entry route loads by its own two imports; the map of every other route's
-// files is a chunk of its own, fetched with the first other page (or earlier,
-// by `preloadRoutes`, once the first screen is up). Those pages wait for the
-// title bar too: the first screen has none, so it is not in the entry script.
-const entryPage = (): Promise<PageModule> => pageModule(import('../pages/index/index'), import('../pages/index/index.vue'))
+// The entry route travels inside the entry script: the first screen needs it at
+// once, and a chunk of its own would only add requests and a wait for its
+// import. The map of every other route's files is a chunk of its own, fetched
+// with the first other page (or earlier, by `preloadRoutes`, once the first
+// screen is up). Those pages wait for the title bar too: the first screen has
+// none, so it is not in the entry script.
+const entryPage = (): Promise<PageModule> => pageModule(Promise.resolve(entryRecord), Promise.resolve({ default: entryView }))
 const routeFiles = () => import('./routeFiles')
 
 export function loadPage(route: string): Promise<PageModule> {
