@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { PageDef, PageRecord } from '@/runtime/page'
 import type { PageEntry, PageModule } from '@/runtime/runtime'
 import { definePage } from '@/runtime/page'
+import { partsArriving } from '@/runtime/lazyPart'
 import { reactive } from 'vue'
 import { FakeMapPicker, FakeTransport, FakeUi, createFakePlatform, type FakePlatform } from './fakes'
 
@@ -97,11 +98,13 @@ export async function createTestApp(opts: TestAppOptions & { launch?: string | f
     top: () => core.runtime.top!,
     page: <R extends PageRecord>() => core.runtime.top!.record as R,
     routes: () => core.runtime.stack.map((e) => e.route),
-    // replies, then the navigations they started (page modules load asynchronously), then their replies
+    // replies, then the navigations they started (page modules load asynchronously), then their replies;
+    // and the page parts that load with their first use
     flush: async () => {
       for (let i = 0; i < 4; i++) {
         await flush()
         await core.runtime.idle()
+        await partsArriving()
       }
     },
   }

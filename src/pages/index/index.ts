@@ -7,7 +7,7 @@ import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
 import { createLocating, CITY_UNKNOWN } from './home/locating'
 import { createServiceTabs } from './home/serviceTabs'
 import { createAddressBoxes } from './home/addressBoxes'
-import { createVersionCheck } from './home/versionCheck'
+import { lazyPart } from '@/runtime/lazyPart'
 import type { VersionRecord } from '@/domain/version'
 import { openPage } from '@/runtime/openPage'
 
@@ -54,7 +54,8 @@ export const indexPage = definePage((ctx) => {
   const locating = createLocating(ctx, data, { signIn, shade })
   const tabs = createServiceTabs(data)
   const boxes = createAddressBoxes(ctx, data, (url) => openPage(ctx, url))
-  const updates = createVersionCheck(ctx, data, shade)
+  // the version check and the update download load with the first showing of a signed-in member
+  const updates = lazyPart(ctx, () => import('./home/versionCheck').then((m) => m.createVersionCheck(ctx, data, shade)))
 
   // --- backend calls of every showing ---
 
@@ -112,7 +113,7 @@ export const indexPage = definePage((ctx) => {
     onShow() {
       if (isSignedIn(storage)) {
         data.mineInfor = readMyInfor(storage)
-        updates.checkVersion()
+        void updates.run((u) => u.checkVersion())
         void getAddressList()
         signIn.hide()
         getWay()
@@ -180,9 +181,10 @@ export const indexPage = definePage((ctx) => {
       openPage(ctx, '/pages/index/join-us-gold/join-us-gold')
     },
 
-    isForcedUpdate: updates.isForcedUpdate,
-    cancelUpdate: updates.cancelUpdate,
-    startUpdate: updates.startUpdate,
+    /** The offered update cannot be declined (nothing is offered before the check has arrived). */
+    isForcedUpdate: () => updates.now?.isForcedUpdate() ?? false,
+    cancelUpdate: () => updates.run((u) => u.cancelUpdate()),
+    startUpdate: () => updates.run((u) => u.startUpdate()),
   }
   return record
 })

@@ -23,10 +23,16 @@ describe('view', () => {
   const mountView = (t: TestApp) => mount(IndexView, { global: { provide: { [PAGE_ENTRY as symbol]: t.top() } } })
   /** One frame and the task after it: what waits for the first frame is drawn then. */
   const firstFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-  async function mounted(t: TestApp) {
-    const w = mountView(t)
+  /** The first frame, then the parts drawn after it (the category grids load with their drawing). */
+  async function afterFirstFrame(t: TestApp) {
     await firstFrame()
     await nextTick()
+    await t.flush()
+    await nextTick()
+  }
+  async function mounted(t: TestApp) {
+    const w = mountView(t)
+    await afterFirstFrame(t)
     return w
   }
   /** The popups load with their first opening. */
@@ -43,8 +49,7 @@ describe('view', () => {
     expect(w.find('[data-test="box-pick"]').exists()).toBe(false)
     expect(w.findAll('.cat-name')).toHaveLength(0)
     expect(w.find('[data-test="banner-recharge"]').exists()).toBe(false)
-    await firstFrame()
-    await nextTick()
+    await afterFirstFrame(t)
     expect(w.find('[data-test="box-pick"]').exists()).toBe(true)
     expect(w.findAll('.cat-name')).toHaveLength(16)
     expect(w.find('[data-test="banner-recharge"]').exists()).toBe(true)

@@ -7,6 +7,9 @@ export interface TabsState {
   dragging: boolean
 }
 
+/** The service tabs drawn as category grids (帮我买, 帮代办); the others hold address boxes. */
+export const CATEGORY_TABS = [2, 3] as const
+
 /** The four service tabs: taps on the strip and finger swipes over the pages. */
 export function createServiceTabs(data: TabsState) {
   function selectTab(index: number) {
