@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { compileEntryEagerly, fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
 import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
@@ -19,7 +19,7 @@ const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](l
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), pwa(), precompress()],
+  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), compileEntryEagerly, pwa(), precompress()],
   // no page or Vant part uses Vue's options API: its support stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

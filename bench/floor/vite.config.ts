@@ -4,12 +4,19 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { fontsAsFiles, noRemoteFonts, precompress } from '../../scripts/build/plugins'
+import { compileEntryEagerly, fontsAsFiles, noRemoteFonts, precompress } from '../../scripts/build/plugins'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    vue(),
+    noRemoteFonts,
+    fontsAsFiles,
+    Components({ resolvers: [VantResolver()], dts: false }),
+    compileEntryEagerly,
+    precompress(),
+  ],
   build: { outDir: fileURLToPath(new URL('../../test-output/bench/floor', import.meta.url)), emptyOutDir: true },
 })

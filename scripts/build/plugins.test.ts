@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { moveInlineFonts } from './plugins'
+import { COMPILE_HINT, moveInlineFonts, withCompileHint } from './plugins'
 
 describe('fonts out of the stylesheets', () => {
   const font = Buffer.from('wOF2 font bytes')
@@ -23,5 +23,19 @@ describe('fonts out of the stylesheets', () => {
   it('leaves pictures written inline alone', () => {
     const css = `.b{background:url(data:image/svg+xml;base64,${b64})}`
     expect(moveInlineFonts(css, () => 'never')).toBe(css)
+  })
+})
+
+describe('the compile hint of the entry script', () => {
+  it('comes first, and the source map moves down by its line', () => {
+    const out = withCompileHint('const __vite__mapDeps=1;\nexport{}', { mappings: 'AAAA;AACA' })
+    expect(out.code.split('\n')).toEqual([COMPILE_HINT, 'const __vite__mapDeps=1;', 'export{}'])
+    expect(out.map).toEqual({ mappings: ';AAAA;AACA' })
+  })
+
+  it('is written once, and a script without a map stays without one', () => {
+    const once = withCompileHint('a()')
+    expect(once.map).toBeUndefined()
+    expect(withCompileHint(once.code).code).toBe(once.code)
   })
 })

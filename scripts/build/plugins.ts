@@ -62,6 +62,39 @@ function textFiles(dir: string): string[] {
   })
 }
 
+/** Chromium's hint that every function of a script runs as it loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * A script with the compile hint as its first line, and its source map shifted
+ * by that line. Chromium compiles such a script whole while it streams in, on a
+ * background thread, instead of function by function on the main thread when
+ * each is first called.
+ */
+export function withCompileHint(code: string, map?: { mappings: string }): { code: string; map?: { mappings: string } } {
+  if (code.startsWith(COMPILE_HINT)) return { code, map }
+  return { code: `${COMPILE_HINT}\n${code}`, map: map && { ...map, mappings: `;${map.mappings}` } }
+}
+
+/** The entry script, nearly all of which runs before the first screen shows, carries the compile hint. */
+export const compileEntryEagerly: Plugin = {
+  name: 'compile-entry-eagerly',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_opts, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue
+        const mapFile = bundle[`${file.fileName}.map`]
+        const map = mapFile?.type === 'asset' ? (JSON.parse(String(mapFile.source)) as { mappings: string }) : undefined
+        const hinted = withCompileHint(file.code, map)
+        file.code = hinted.code
+        if (mapFile?.type === 'asset' && hinted.map) mapFile.source = JSON.stringify(hinted.map)
+      }
+    },
+  },
+}
+
 /**
  * Writes a brotli and a gzip copy beside every text file of the build (the
  * service worker and the page included), so the server sends them as they are
