@@ -67,6 +67,23 @@ describe('lazyPart', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
+  it('fetches the part ahead of any call, and a failed fetch is made again by the next call', async () => {
+    const { ctx, logs } = page()
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('part')
+    const part = lazyPart(ctx, load)
+    part.fetch()
+    await partsArriving()
+    expect(part.now).toBeUndefined()
+    expect(logs).toEqual([])
+    part.fetch()
+    await partsArriving()
+    expect(part.now).toBe('part')
+    const use = vi.fn()
+    void part.run(use)
+    expect(use).toHaveBeenCalledWith('part')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('lets partsArriving wait for every load in flight, a failed one too', async () => {
     const ok = pending<string>()
     const bad = pending<string>()

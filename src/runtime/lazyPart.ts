@@ -25,6 +25,8 @@ export interface LazyPart<P> {
   run<R>(use: (part: P) => R): Promise<Awaited<R> | undefined>
   /** The part, once it has arrived. */
   readonly now: P | undefined
+  /** Fetches the part now, for a call soon after; a failed fetch is left to that call. */
+  fetch(): void
 }
 
 /**
@@ -40,6 +42,9 @@ export function lazyPart<P>(ctx: PageContext, load: () => Promise<P>): LazyPart<
   return {
     get now() {
       return part
+    },
+    fetch() {
+      arrival().catch(() => undefined)
     },
     run<R>(use: (part: P) => R) {
       if (part !== undefined && waiting === 0) return Promise.resolve(use(part))

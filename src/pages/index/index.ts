@@ -4,7 +4,7 @@ import { oneAtATime } from '@/runtime/oneAtATime'
 import { isSignedIn, readMyInfor, signOutReset, type MemberRecord } from '@/app/session'
 import type { LocationRecord } from '@/app/globalData'
 import { deepCopy, hasAddress, type AddressRecord } from '@/domain/address'
-import { createLocating, CITY_UNKNOWN } from './home/locating'
+import { CITY_NO_PERMISSION, CITY_UNKNOWN } from './home/headerTexts'
 import { createServiceTabs } from './home/serviceTabs'
 import { createAddressBoxes } from './home/addressBoxes'
 import { lazyPart } from '@/runtime/lazyPart'
@@ -51,7 +51,9 @@ export const indexPage = definePage((ctx) => {
   })
   const shade = ctx.ui.tabBarShade()
 
-  const locating = createLocating(ctx, data, { signIn, shade })
+  // the first-run question and the header's locating: their script is fetched with the page's load, out of
+  // the first screen's, and what is asked of them before it arrives runs then
+  const locating = lazyPart(ctx, () => import('./home/locating').then((m) => m.createLocating(ctx, data, { signIn, shade })))
   const tabs = createServiceTabs(data)
   const boxes = createAddressBoxes(ctx, data, (url) => openPage(ctx, url))
   // the version check and the update download load with the first showing of a signed-in member
@@ -103,11 +105,12 @@ export const indexPage = definePage((ctx) => {
       shade.hide()
       if (isSignedIn(storage)) data.mineInfor = readMyInfor(storage)
       const noFirst = storage.get('noFirst')
+      locating.fetch()
       if (!noFirst) {
-        ctx.timers.setTimeout(locating.askFirstRun, 100)
+        ctx.timers.setTimeout(() => void locating.run((l) => l.askFirstRun()), 100)
         ctx.timers.setTimeout(() => shade.show(), 300)
       }
-      if (noFirst && storage.get('canGetLocation')) locating.getLocation()
+      if (noFirst && storage.get('canGetLocation')) void record.getLocation()
     },
 
     onShow() {
@@ -133,7 +136,11 @@ export const indexPage = definePage((ctx) => {
       else ctx.ui.stopPullDownRefresh()
     },
 
-    getLocation: locating.getLocation,
+    /** The header's locating: the header tells at once that it started, the locating runs once its script is here. */
+    getLocation() {
+      data.city = CITY_NO_PERMISSION
+      return locating.run((l) => l.getLocation())
+    },
 
     tabClick: tabs.tabClick,
     swipeMove: tabs.swipeMove,

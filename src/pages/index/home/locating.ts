@@ -3,10 +3,7 @@ import type { LocationRecord } from '@/app/globalData'
 import { isSignedIn } from '@/app/session'
 import { LOCATION_PROMPT } from '@/app/locationPrompt'
 import { createRegeoLoop } from '@/services/regeoLoop'
-
-/** The header's text before the first locating. */
-export const CITY_UNKNOWN = '点击定位当前城市'
-const CITY_NO_PERMISSION = '开启位置权限'
+import { CITY_NO_PERMISSION } from './headerTexts'
 
 /** The part of the home state the locating flow reads and writes. */
 export interface LocatingState {
