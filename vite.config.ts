@@ -13,13 +13,28 @@ import { pageTable } from './src/app/pageTable'
 const standIn = process.env.STANDIN_URL ?? 'http://127.0.0.1:8080'
 
 const routeChunk = routeChunks(pageTable.map((p) => p.route))
+// the entry route's page travels in the entry script; what it loads later (its popups, the
+// category grids, the version check) is left to chunks of its own, each with only what it needs
+const entryRouteChunk = routeChunk(`/src/${pageTable[0]!.route}`)
+const routeChunkOf = (id: string) => {
+  const name = routeChunk(id)
+  return name === entryRouteChunk ? null : name
+}
 // the small pictures of the first frame travel inside the script; the banners (drawn after that frame), the
 // service tiles of the other tabs and every other picture are files of their own
 const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](location|camera|arrow))/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), noRemoteFonts, fontsAsFiles, Components({ resolvers: [VantResolver()], dts: false }), compileEntryEagerly, pwa(), precompress()],
+  plugins: [
+    vue(),
+    noRemoteFonts,
+    fontsAsFiles,
+    Components({ resolvers: [VantResolver()], dts: false }),
+    compileEntryEagerly,
+    pwa(),
+    precompress(),
+  ],
   // no page or Vant part uses Vue's options API: its support stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -35,7 +50,7 @@ export default defineConfig({
             // what the entry script needs before it runs, the entry route's page with it: one file
             { name: 'start', tags: ['$initial'], priority: 30 },
             // every other page: its record, view and parts in one file
-            { name: routeChunk, debugName: 'routes', test: /src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
+            { name: routeChunkOf, debugName: 'routes', test: /src[\\/]pages[\\/]/, priority: 10, includeDependenciesRecursively: false },
           ],
         },
       },
