@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfNeeded } from './build-if-needed'
 
-/** The first screen's budget in gzip bytes: the size it was brought down to, plus 10 %. */
-export const FIRST_SCREEN_BUDGET = 79 * 1024
+/** The first screen's budget in gzip bytes: the 58.5 KB it was brought down to, plus 10 %, rounded up to a whole KB. */
+export const FIRST_SCREEN_BUDGET = 65 * 1024
 
 /** The home route's initial files, as the built page names them. */
 export function initialFiles(html: string): string[] {
