@@ -1,10 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { compileEntryEagerly, fontsAsFiles, noRemoteFonts, precompress, routeChunks } from './scripts/build/plugins'
+import { routeChunks } from './scripts/build/plugins'
+import { sharedDefine, sharedPlugins } from './scripts/build/shared'
 import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
@@ -26,17 +24,8 @@ const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](l
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    noRemoteFonts,
-    fontsAsFiles,
-    Components({ resolvers: [VantResolver()], dts: false }),
-    compileEntryEagerly,
-    pwa(),
-    precompress(),
-  ],
-  // no page or Vant part uses Vue's options API: its support stays out of the build
-  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: sharedPlugins([pwa()]),
+  define: sharedDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
