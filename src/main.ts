@@ -31,10 +31,11 @@ async function main() {
     onTopChange: () => followTop(),
   })
   const deepLink = addressFromHash(window.location.hash)
-  // the splash stays until the first page is in the document: the next frame draws the page without it
+  await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
+  // the shell mounts with the first page in it, in one render; the splash stays until that page is in
+  // the document, so the next frame draws the page without it
   const onFirstPage = () => document.getElementById('splash')?.remove()
   createApp(AppShell, { core, onFirstPage }).mount('#app')
-  await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
   // the rest waits until the first screen is drawn: none of it shows there
   afterNextPaint(() => {
     void import('./app/browserParts').then((m) => (followTop = m.startBrowserParts(core)))
