@@ -51,8 +51,8 @@ export const indexPage = definePage((ctx) => {
   })
   const shade = ctx.ui.tabBarShade()
 
-  // the first-run question and the header's locating: their script is fetched with the page's load, out of
-  // the first screen's, and what is asked of them before it arrives runs then
+  // the first-run question and the header's locating: their script, out of the first screen's, is fetched
+  // with a first run's load or with the first locating, and what is asked of them before it arrives runs then
   const locating = lazyPart(ctx, () => import('./home/locating').then((m) => m.createLocating(ctx, data, { signIn, shade })))
   const tabs = createServiceTabs(data)
   const boxes = createAddressBoxes(ctx, data, (url) => openPage(ctx, url))
@@ -105,8 +105,9 @@ export const indexPage = definePage((ctx) => {
       shade.hide()
       if (isSignedIn(storage)) data.mineInfor = readMyInfor(storage)
       const noFirst = storage.get('noFirst')
-      locating.fetch()
       if (!noFirst) {
+        // the first-run question comes soon: its script is fetched now; a returning visitor's comes with the first locating
+        locating.fetch()
         ctx.timers.setTimeout(() => void locating.run((l) => l.askFirstRun()), 100)
         ctx.timers.setTimeout(() => shade.show(), 300)
       }
