@@ -9,10 +9,10 @@ function isPageDef(v: unknown): v is PageDef {
   return !!v && typeof v === 'object' && typeof (v as PageDef).factory === 'function'
 }
 
-/** A route's record and view, as loaded; a missing record is an empty page, a missing view an empty body. */
+/** A route's record and view, as loaded or loading; a missing record is an empty page, a missing view an empty body. */
 export async function pageModule(
-  record: Promise<Record<string, unknown>> | undefined,
-  view: Promise<{ default: unknown }> | undefined,
+  record: Record<string, unknown> | Promise<Record<string, unknown>> | undefined,
+  view: { default: unknown } | Promise<{ default: unknown }> | undefined,
 ): Promise<PageModule> {
   const [recordMod, viewMod] = await Promise.all([record, view])
   const def = Object.values(recordMod ?? {}).find(isPageDef) ?? emptyPage

@@ -11,7 +11,7 @@ import entryView from '../pages/index/index.vue'
 // with the first other page (or earlier, by `preloadRoutes`, once the first
 // screen is up). Those pages wait for the title bar too: the first screen has
 // none, so it is not in the entry script.
-const entryPage = (): Promise<PageModule> => pageModule(Promise.resolve(entryRecord), Promise.resolve({ default: entryView }))
+const entryPage = (): Promise<PageModule> => pageModule(entryRecord, { default: entryView })
 const routeFiles = () => import('./routeFiles')
 
 export function loadPage(route: string): Promise<PageModule> {

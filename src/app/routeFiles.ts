@@ -1,8 +1,9 @@
 import type { PageModule } from '@/runtime/runtime'
 import { pageModule } from './pageModule'
 
-// Every page is its own lazily loaded chunk: pages/<route>.ts holds the record,
-// pages/<route>.vue the view. A route without them yet shows an empty body.
+// Every page but the entry route (which travels in the entry script) is its own
+// lazily loaded chunk: pages/<route>.ts holds the record, pages/<route>.vue the
+// view. A route without them yet shows an empty body.
 // The map names route files only (parts are capitalised views, or live in a
 // home/ or shared/ folder). It is a chunk of its own: the first screen starts
 // without it.
