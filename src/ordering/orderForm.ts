@@ -4,7 +4,7 @@ import { couponRowTexts, canChooseCoupon, isPicked, type UsableCoupon } from './
 import { costLines } from './costLines'
 import { resetOtherParty, type FormKind } from './kinds'
 import { toAmount as num, type OrderRecord } from '@/domain/order'
-import { hasAmount, type ValuationRecord } from './price'
+import { hasAmount, isStalePriceRefusal, type ValuationRecord } from './price'
 import { createPricing, type PricingHooks } from './session'
 import type { OrderState } from './state'
 import { buildTimeList, readTimeChoice } from './timePicker'
@@ -140,7 +140,11 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
       data.isUpLoad = false
     }
     // an answer without the new order is a failed reply (the catalogue reads it): the form stays
-    if (!out.ok) return
+    if (!out.ok) {
+      // the backend no longer takes the price shown: the order is valued again, its message stays on screen
+      if (out.reply && isStalePriceRefusal(out.reply.message)) void pricing.revalue()
+      return
+    }
     const order = out.result
     g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
     resetOtherParty(g, kind())

@@ -43,3 +43,13 @@ export function zeroPrice(): ValuationRecord {
 export function hasAmount(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && toAmount(v) !== 0
 }
+
+/**
+ * A refusal of `submitOrder` saying that the amounts sent are not the backend's
+ * valuation of the order any more (an hour band passed, a coupon expired since
+ * the form valued it): the order is valued again rather than sent as it was.
+ */
+export function isStalePriceRefusal(message: unknown): boolean {
+  const m = String(message ?? '')
+  return m.includes('与计价不符') || m.includes('请重新计价') || m.includes('优惠券已过期')
+}

@@ -1,22 +1,17 @@
 import type { PageContext } from '@/runtime/context'
-import type { AddressRecord } from '@/domain/address'
-import { branchMissing, positionOf, readRegeo } from './branch'
+import { branchMissing, positionOf } from './branch'
 import { isPicked, noCoupon, type UsableCoupon } from './coupons'
 import { readDistance } from './distance'
 import { buildOrderFields, kmText, type OrderChoices, type Purpose } from './fields'
 import type { BranchRule, FormKind } from './kinds'
 import { hasAmount, type ValuationRecord } from './price'
 import type { OrderState } from './state'
+import { measurable, startGathering, type Gathering, type RouteAsk } from './gathering'
 
 /** Branch and distance of unchanged addresses are reused this long. */
 export const ROUTE_REUSE_MS = 5 * 60 * 1000
 
-/** Where a form's chain looks: the branch check's address and, when the form measures, the two ends. */
-export interface RouteAsk {
-  branchAt: AddressRecord
-  from?: AddressRecord
-  to?: AddressRecord
-}
+export type { RouteAsk }
 
 export interface PricingHooks {
   /** The form's own choices (addresses, goods, weight, fee, prepayment, note). */
@@ -38,12 +33,24 @@ interface RouteFacts {
   addDis: number
 }
 
+/** A valuation on its way: the choices it values and the coupon it values after them. */
+interface Run {
+  v: number
+  /** Key of the choices without coupon, and with the coupon applied when it started. */
+  plainKey: string
+  key: string
+  /** The applied coupon when the run started: valued again when still offered. */
+  carry: UsableCoupon | null
+}
+
 /**
  * One pricing session per form. Every price-affecting change records the
  * choices and starts a valuation; a reply is applied only while it belongs to
- * the latest choices, whatever order replies arrive in; the order is ready
- * (`canSetOrder`) only when the latest choices are valued and their coupon list
- * is in, so the price shown is the price submitted.
+ * the latest choices, whatever order replies arrive in. A coupon valuation is
+ * made only on top of the valuation without coupon of the same choices (whose
+ * weight price the submission carries); the order is ready (`canSetOrder`) only
+ * when the latest choices are valued and their coupon list is in, so the price
+ * shown is the price submitted.
  */
 export function createPricing(ctx: PageContext, data: OrderState, kind: () => FormKind, hooks: PricingHooks) {
   const g = ctx.app.globalData
@@ -54,16 +61,22 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
   /** The branch and distance belong to the current addresses. */
   let routeReady = false
   let facts: RouteFacts | null = null
+  /** The chain's requests for the latest addresses, maybe still on their way. */
+  let gathering: Gathering | null = null
   /** The coupon whose valuation succeeded and that was not dropped since. */
   let applied: UsableCoupon | null = null
-  /** Key of the choices the shown price belongs to, and of those being valued. */
-  let valuedKey = ''
-  /** Key of the choices the last stored price without coupon belongs to. */
-  let pricedKey = ''
-  let pendingKey = ''
-  let weightResultPrice: unknown = ''
+  /** A coupon confirmed while the latest choices were still being valued: valued right after them. */
+  let requested: UsableCoupon | null = null
+  /** Key of the choices the shown price belongs to, once it is complete. */
+  let shownKey = ''
+  /** The last stored valuation without coupon: the choices it belongs to and its weight price. */
+  let plain: { key: string; weightPrice: unknown } | null = null
+  let run: Run | null = null
+  /** The latest chain or valuation started: waited for by a coupon confirmed meanwhile. */
+  let work: Promise<void> = Promise.resolve()
 
   const live = (v: number) => v === version && ctx.alive
+  const track = (p: Promise<void>) => ((work = p), p)
 
   function choices(): OrderChoices {
     return {
@@ -80,7 +93,7 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
       ...hooks.choices(),
       couponId: applied?.id ?? '',
       price: data.orderPrice,
-      weightResultPrice,
+      weightResultPrice: plain?.weightPrice ?? '',
     }
   }
 
@@ -91,6 +104,8 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
   function keyOf(c: OrderChoices): string {
     return JSON.stringify(body('valuation', c)) + '|' + String(c.couponId ?? '')
   }
+
+  const plainKeyOf = (c: OrderChoices) => keyOf({ ...c, couponId: '' })
 
   function storePrice(result: ValuationRecord) {
     data.orderPrice = result
@@ -105,45 +120,67 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
   /** A price-affecting change: the order is not ready until its valuation is in. */
   function changed(): number {
     version++
-    pendingKey = ''
+    run = null
     data.canSetOrder = false
     return version
   }
 
+  /** Until the latest chain or valuation has ended (or stopped). */
+  async function idle(): Promise<void> {
+    let w: Promise<void>
+    do {
+      w = work
+      await w.catch(() => {})
+    } while (w !== work)
+  }
+
+  /** A valuation of the latest choices is on its way. */
+  const valuing = () => run !== null && run.v === version
+
   /**
    * Values the latest choices (then their coupon list, then the applied coupon
-   * again when it is still offered). Without branch and distance for the current
-   * addresses there is nothing to value yet: the chain values when it ends.
+   * again when it is still offered, or a coupon confirmed meanwhile). Without
+   * branch and distance for the current addresses there is nothing to value
+   * yet: the chain values when it ends.
    */
-  async function value(opts: { onlyIfChanged?: boolean } = {}): Promise<void> {
+  function value(opts: { onlyIfChanged?: boolean } = {}): Promise<void> {
     if (opts.onlyIfChanged && routeReady) {
       const key = keyOf(choices())
-      if (key === pendingKey || (key === valuedKey && data.canSetOrder)) return
+      if ((valuing() && run!.key === key) || (key === shownKey && data.canSetOrder)) return Promise.resolve()
     }
+    return track(valueLatest())
+  }
+
+  async function valueLatest(): Promise<void> {
     const v = changed()
     if (!routeReady) return
     if (hooks.beforeValuation && !hooks.beforeValuation()) return
     const c = choices()
-    const withCoupon = applied
-    pendingKey = keyOf(c)
-    const plain = { ...c, couponId: '' }
-    const out = await ctx.reply(ctx.api.imputedPrice(body('valuation', plain)))
+    const plainC = { ...c, couponId: '' }
+    const me: Run = { v, plainKey: keyOf(plainC), key: keyOf(c), carry: applied }
+    run = me
+    const out = await ctx.reply(ctx.api.imputedPrice(body('valuation', plainC)))
     if (!live(v)) return
-    pendingKey = ''
-    if (!out.ok) return
+    if (!out.ok) return void (run = null)
     const price = out.result
     storePrice(price)
-    weightResultPrice = price.weightPrice ?? ''
+    plain = { key: me.plainKey, weightPrice: price.weightPrice ?? '' }
     hooks.afterValuation?.(price)
-    pricedKey = keyOf(plain)
-    if (!(await fetchCoupons(v, price))) return
-    if (withCoupon && withCoupon === applied) {
-      const still = data.couponList.find((e) => String(e.id) === String(withCoupon.id))
-      if (still && (await applyCoupon(v, withCoupon))) return
+    const listed = await fetchCoupons(v, price)
+    if (live(v)) run = null
+    if (!listed) return
+    const asked = requested
+    requested = null
+    const want = asked ?? (me.carry && me.carry === applied ? me.carry : null)
+    if (want) {
+      // a coupon the customer just confirmed is valued whatever the list says: the backend has the last word
+      const offered = asked || data.couponList.some((e) => String(e.id) === String(want.id))
+      if (offered && (await applyCoupon(v, want))) return
       if (!live(v)) return
-      dropCoupon()
+      if (asked) applied = null
+      else dropCoupon()
     }
-    valuedKey = keyOf(plain)
+    shownKey = me.plainKey
     data.canSetOrder = true
   }
 
@@ -156,23 +193,27 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     return true
   }
 
-  /** The coupon valuation of the latest choices with `coupon`; true when its price was stored. */
+  /**
+   * The coupon valuation of the latest choices with `coupon`; true when its
+   * price was stored. Made only on top of the stored valuation without coupon
+   * of the same choices, never of older ones.
+   */
   async function applyCoupon(v: number, coupon: UsableCoupon): Promise<boolean> {
     const c = { ...choices(), couponId: coupon.id }
+    if (!plain || plain.key !== plainKeyOf(c)) return false
     const out = await ctx.reply(ctx.api.imputedPrice(body('coupon', c)))
     if (!live(v)) return false
     if (!out.ok) return false
-    const price = out.result
-    storePrice(price)
+    storePrice(out.result)
     applied = coupon
-    valuedKey = keyOf(c)
+    shownKey = keyOf(c)
     data.canSetOrder = true
     return true
   }
 
-  function routeKey(ask: RouteAsk): string {
+  function routeKey(ask: RouteAsk, rule: BranchRule): string {
     const m = data.mineInfor
-    return JSON.stringify([positionOf(ask.branchAt), positionOf(ask.from), positionOf(ask.to), g.wayType, m.branchId, m.groupId])
+    return JSON.stringify([positionOf(ask.branchAt), positionOf(ask.from), positionOf(ask.to), g.wayType, m.branchId, m.groupId, rule])
   }
 
   function applyDistance(distance: number | '', addDis: number) {
@@ -181,90 +222,106 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     data.showDistance = distance === '' ? '' : kmText(distance)
   }
 
+  const fresh = (at: number, now: number) => now - at < ROUTE_REUSE_MS
+
+  /** The requests for `ask`: those already on their way (or in) for the same addresses, else new ones. */
+  function gatheringFor(ask: RouteAsk, rule: BranchRule, key: string, now: number): Gathering {
+    if (gathering && gathering.key === key && fresh(gathering.at, now)) return gathering
+    gathering = startGathering(ctx, ask, { key, at: now, member: data.mineInfor, extraDistance: kind().extraDistance })
+    return gathering
+  }
+
   /**
-   * The pricing chain: reverse geocoding, distance and extra distance start
-   * together (they need only the addresses and the user record); then the
-   * branch check; then the valuation. Outcomes are applied in the forms' order:
-   * a failed branch check or a no-service notice wins over a distance error.
+   * Sends the chain's requests as soon as the addresses are known (a form
+   * opening with its goods popup), so that the chain finds their replies in
+   * when it runs. Nothing is shown and nothing is priced until then.
    */
-  async function chain(rule: BranchRule = kind().branchRule): Promise<void> {
+  function prefetch(rule: BranchRule = kind().branchRule): void {
+    const ask = hooks.route(rule)
+    if (!measurable(ask)) return
+    const key = routeKey(ask, rule)
+    const now = ctx.platform.clock.now()
+    if (facts && facts.key === key && fresh(facts.at, now)) return
+    gatheringFor(ask, rule, key, now)
+  }
+
+  /**
+   * The pricing chain: reverse geocoding, distance and extra distance go out
+   * together (they need only the addresses and the user record), or went out
+   * already when the form opened; then the branch check; then the valuation.
+   * Outcomes are applied in the forms' order whenever the replies came: a failed
+   * branch check or a no-service notice wins over a distance error.
+   */
+  function chain(rule: BranchRule = kind().branchRule): Promise<void> {
+    return track(runChain(rule))
+  }
+
+  async function runChain(rule: BranchRule): Promise<void> {
     const my = ++chainSeq
     const alive = () => my === chainSeq && ctx.alive
     routeReady = false
     changed()
     const ask = hooks.route(rule)
-    // an end without a position cannot be measured (a receiver still to be filled in): nothing to price yet
-    if (ask.from && ask.to && (!positionOf(ask.from) || !positionOf(ask.to))) return
-    const key = routeKey(ask) + rule
+    if (!measurable(ask)) return
+    const key = routeKey(ask, rule)
     const now = ctx.platform.clock.now()
-    if (facts && facts.key === key && now - facts.at < ROUTE_REUSE_MS) {
+    if (facts && facts.key === key && fresh(facts.at, now)) {
       applyDistance(facts.distance, facts.addDis)
       routeReady = true
-      return value()
+      return valueLatest()
     }
     facts = null
-    if (kind().showsLoading) ctx.ui.showLoading('')
-    const measures = !!(ask.from && ask.to)
-    const guard = <T>(p: Promise<T>) =>
-      p.then(
-        (body) => ({ body }),
-        () => null,
-      )
-    const regeoCall = guard(ctx.amap.regeo(positionOf(ask.branchAt)))
-    const distanceCall = measures
-      ? guard(
-          ctx.amap.getDistance(
-            { origin: positionOf(ask.from), destination: positionOf(ask.to), key: ctx.app.settings.amapRouteKey },
-            g.wayType,
-          ),
-        )
-      : null
-    const extraCall =
-      measures && kind().extraDistance
-        ? guard(ctx.api.moreDistance({ branchId: data.mineInfor.branchId, groupId: data.mineInfor.groupId }))
-        : null
+    const asked = gatheringFor(ask, rule, key, now)
+    // a failed outcome is not kept: the next chain asks again
+    const spent = () => void (gathering === asked && (gathering = null))
+    if (kind().showsLoading && !asked.settled) ctx.ui.showLoading('')
 
-    const regeo = await regeoCall
+    const place = await asked.place
     if (!alive()) return
-    const place = regeo ? readRegeo(regeo.body) : null
-    if (!place) return ctx.ui.hideLoading()
-    const branch = await ctx.reply(ctx.api.getBranchLocal({ adCode: place.adCode, userId: data.mineInfor.id, township: place.township }))
-    if (!alive() || !branch.ok) return
+    if (!place) return void (spent(), ctx.ui.hideLoading())
+    const branch = await ctx.reply(asked.branch)
+    if (!alive()) return
+    if (!branch.ok) return spent()
     if (branchMissing(rule, branch.result)) {
+      spent()
       ctx.ui.hideLoading()
-      return hooks.noService()
+      // the notice's answer is the customer's; the chain ends here
+      hooks.noService()
+      return
     }
-    if (!distanceCall) {
+    if (!asked.distance) {
       routeReady = true
-      facts = { key, at: now, distance: data.distance, addDis: Number(g.addDis) || 0 }
-      return value()
+      facts = { key, at: asked.at, distance: data.distance, addDis: Number(g.addDis) || 0 }
+      return valueLatest()
     }
-    const [route, extra] = await Promise.all([distanceCall, extraCall])
+    const [route, extra] = await Promise.all([asked.distance, asked.extra])
     if (!alive()) return
     ctx.ui.hideLoading()
-    if (!route || (extraCall && !extra)) return
-    const addDis = extra ? (Number(extra.body?.code) === 200 ? Number(extra.body?.result) || 0 : 0) : 0
+    if (!route || (asked.extra && !extra)) return spent()
+    const addDis = extra ? (Number((extra.body as any)?.code) === 200 ? Number((extra.body as any)?.result) || 0 : 0) : 0
     g.addDis = addDis
     const reading = readDistance(g.wayType, route.body)
     if (!reading.ok) {
+      spent()
       if (reading.message) ctx.ui.toast(reading.message)
       if (!kind().valuesWithOldDistance) return
     } else {
       applyDistance(reading.metres + addDis, addDis)
+      facts = { key, at: asked.at, distance: data.distance, addDis }
     }
     routeReady = true
-    if (reading.ok) facts = { key, at: now, distance: data.distance, addDis }
-    return value()
+    return valueLatest()
   }
 
   return {
     chain,
     value,
+    prefetch,
     /** Values at once with the distance the form set, without a branch check (buying nearby on show). */
     direct(): Promise<void> {
       chainSeq++
       routeReady = true
-      return value()
+      return track(valueLatest())
     },
     /** The order has no price any more (buying at a place not chosen yet). */
     unprice() {
@@ -284,27 +341,49 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
       const v = version
       if (!data.orderPrice || applied) return
       if (!(await fetchCoupons(v, data.orderPrice))) return
-      if (keyOf(choices()) === pricedKey) {
-        valuedKey = pricedKey
+      const key = plainKeyOf(choices())
+      if (plain?.key === key) {
+        shownKey = key
         data.canSetOrder = true
       }
     },
-    /** Is the order ready to submit with the amounts shown? */
+    /** Is the order ready to submit with the amounts shown? Every amount belongs to the latest choices. */
     ready(): boolean {
-      return data.canSetOrder && hasAmount(data.orderPrice ? data.orderPrice.totalMoney : undefined) && keyOf(choices()) === valuedKey
+      const c = choices()
+      return (
+        data.canSetOrder &&
+        hasAmount(data.orderPrice ? data.orderPrice.totalMoney : undefined) &&
+        keyOf(c) === shownKey &&
+        plain?.key === plainKeyOf(c)
+      )
     },
     /** The submission body: the latest choices with the amounts of their valuation. */
     submission(): Record<string, unknown> {
       return body('submission')
     },
-    /** A coupon valuation of the picked coupon ("确认"); true when it was applied. */
+    /**
+     * A coupon valuation of the picked coupon ("确认"); true when it was applied.
+     * While the latest choices are still being valued, the coupon is valued
+     * right after them, never on top of an older price.
+     */
     async useCoupon(coupon: UsableCoupon): Promise<boolean> {
-      const before = data.canSetOrder
-      const v = changed()
-      const ok = await applyCoupon(v, coupon)
-      if (!ok && live(v)) data.canSetOrder = before
-      return ok
+      if (routeReady && !valuing() && plain?.key === plainKeyOf(choices())) {
+        const before = data.canSetOrder
+        const v = changed()
+        const call = applyCoupon(v, coupon)
+        void track(call.then(() => {}))
+        const ok = await call
+        if (!ok && live(v)) data.canSetOrder = before
+        return ok
+      }
+      requested = coupon
+      if (routeReady && !valuing()) void value()
+      await idle()
+      if (requested === coupon) requested = null
+      return applied === coupon && ctx.alive
     },
+    /** Values the latest choices again, as they are (the backend no longer takes the price shown). */
+    revalue: () => value(),
     /** The applied coupon is dropped (the popup closed without a successful "确认"). */
     dropCoupon,
     get applied() {

@@ -112,3 +112,57 @@ export async function openForm(route: string, prepare: (t: TestApp) => void = ()
   await t.flush()
   return t
 }
+
+/**
+ * A backend that values by weight, coupon and hour and checks a submission as
+ * the stand-in does: every amount sent must be its own valuation of the fields
+ * sent, else the refusal names the first part that differs. `now` is the
+ * backend's clock (a night band adds 3 from 00:00 to 05:59).
+ */
+export function checkingBackend(now: () => number) {
+  const value = (f: Record<string, unknown>) => {
+    const kg = Number(f.goodsWeightNew) || 1
+    const weightPrice = kg > 5 ? (kg - 5) * 2 : 0
+    const night = new Date(now()).getHours() < 6 ? 3 : 0
+    const fee = Number(f.raisePrice) || 0
+    const coupon = String(f.couponId ?? '') === '11' ? 3 : 0
+    const amount = 10
+    return {
+      totalMoney: amount + weightPrice + night + fee - coupon,
+      amount,
+      kmMoney: 0,
+      weightPrice,
+      weightMoney: 0,
+      timeSlotMoney: night,
+      couponDiscountMoney: coupon,
+      discountMoney: 0,
+      raisePrice: fee,
+      electricPrice: 0,
+    }
+  }
+  const parts: [sent: string, label: string, own: string][] = [
+    ['payAmount', '实付金额', 'totalMoney'],
+    ['timePrice', '时间段加价', 'timeSlotMoney'],
+    ['weightPriceNew', '重量加价', 'weightPrice'],
+    ['couponDiscountMoney', '优惠券金额', 'couponDiscountMoney'],
+  ]
+  return {
+    value,
+    imputedPrice: (r: RecordedRequest) => envelope(value(r.fields ?? {})),
+    submitOrder: (r: RecordedRequest) => {
+      const f = r.fields ?? {}
+      const own = value(f) as Record<string, number>
+      for (const [sent, label, key] of parts) {
+        if (Number(f[sent]) !== own[key]) {
+          return {
+            success: false,
+            code: 500,
+            message: `${label}与计价不符（应为${own[key]!.toFixed(2)}元），请重新计价后下单`,
+            result: null,
+          }
+        }
+      }
+      return envelope({ id: 99, orderAmount: own.amount, disAmount: own.weightPrice, payAmount: own.totalMoney })
+    },
+  }
+}

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
-import { openSendForm, scriptGoodChain, RECEIVER, SENDER, COUPONS, envelope } from '@/testing/ordering'
+import { openSendForm, scriptGoodChain, checkingBackend, RECEIVER, SENDER, COUPONS, envelope } from '@/testing/ordering'
 import { placeAnOrderPage, WEIGHT_PRICE_ZERO, WEIGHT_ZERO } from './place-an-order'
-import { LEAVE_TITLE, NO_SERVICE_TEXT } from '@/ordering/orderForm'
+import { LEAVE_TITLE, NO_SERVICE_TEXT, SUBMIT_THROTTLE_MS } from '@/ordering/orderForm'
 import { ROUTE_REUSE_MS } from '@/ordering/session'
 
 const page = (t: TestApp) => t.page(placeAnOrderPage)
@@ -21,18 +21,13 @@ describe('send form: the pricing chain', () => {
     expect(t.ui.loading).toBe(false)
     expect(p.data.showInfor).toBe(true)
     expect(p.data.typeList.map((e) => e.title)).toEqual(['文件', '食品'])
-    expect(names(t)).toEqual(['helpMeSend'])
+    // branch and distance are asked while the popup is open; nothing is valued or shown yet
+    expect(names(t)).toEqual(['helpMeSend', 'amap.regeo', 'getDistance.driving', 'moreDistance', 'getBranchLocal'])
+    expect(p.data.showDistance).toBe('')
 
     p.chooseThisType(1)
     await price(t)
-    expect(names(t).slice(1)).toEqual([
-      'amap.regeo',
-      'getDistance.driving',
-      'moreDistance',
-      'getBranchLocal',
-      'imputedPrice',
-      'getOrderCoupon',
-    ])
+    expect(names(t).slice(5)).toEqual(['imputedPrice', 'getOrderCoupon'])
     // 2 km route + 500 m extra distance
     expect(p.data.showDistance).toBe('2.500')
     expect(t.core.globalData.addDis).toBe(500)
@@ -51,15 +46,13 @@ describe('send form: the pricing chain', () => {
     expect(t.ui.loading).toBe(false)
   })
 
-  it('asks for the branch after one round trip and values after the second', async () => {
+  it('asks branch and distance while the goods popup is open, and values at "完成" without another request', async () => {
     const t = await openSendForm({
       script: (t) => t.transport.defer('amap.regeo').defer('getDistance.driving').defer('moreDistance').defer('getBranchLocal'),
     })
-    page(t).closeGoods()
-    await t.flush()
-    // round trip 1: everything that needs only the addresses and the user record, together
+    // round trip 1, at the opening: everything that needs only the addresses and the user record, together
     expect(names(t).slice(1)).toEqual(['amap.regeo', 'getDistance.driving', 'moreDistance'])
-    expect(t.ui.loading).toBe(true)
+    expect(t.ui.loading).toBe(false)
     t.transport.release('getDistance.driving').resolve({ status: '1', route: { paths: [{ distance: 1000 }] } })
     t.transport.release('moreDistance').resolve({ success: true, code: 200, result: 0 })
     t.transport.release('amap.regeo').resolve({ status: '1', regeocode: { addressComponent: { adcode: '410103', township: '' } } })
@@ -68,8 +61,83 @@ describe('send form: the pricing chain', () => {
     expect(names(t).slice(4)).toEqual(['getBranchLocal'])
     t.transport.release('getBranchLocal').resolve(envelope({ branchId: 3 }))
     await t.flush()
-    expect(names(t).slice(5, 6)).toEqual(['imputedPrice'])
+    // round trip 3: the customer is still choosing; nothing is priced or shown meanwhile
+    expect(names(t)).toHaveLength(5)
+    expect(page(t).data.showDistance).toBe('')
+    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.modals).toHaveLength(0)
+
+    // "完成": the valuation is the very next request, with the distance asked at the opening
+    const before = names(t).length
+    page(t).finishGoods()
+    await t.flush()
+    expect(names(t).slice(before)).toEqual(['imputedPrice', 'getOrderCoupon'])
+    expect(t.ui.loading).toBe(false)
+    expect(t.transport.last('imputedPrice')!.fields).toMatchObject({ orderDis: '1.000' })
     expect(page(t).data.showDistance).toBe('1.000')
+    expect(page(t).form.ready()).toBe(true)
+  })
+
+  it('closed before the replies are in, the form waits for them under the loading indicator', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.defer('getBranchLocal') })
+    page(t).closeGoods()
+    await t.flush()
+    expect(t.ui.loading).toBe(true)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(0)
+    // the requests of the opening are used, not sent again
+    expect(t.transport.calls('amap.regeo')).toHaveLength(1)
+    t.transport.release('getBranchLocal').resolve(envelope({ branchId: 3 }))
+    await t.flush()
+    expect(t.transport.calls('getBranchLocal')).toHaveLength(1)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(1)
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it('keeps the outcomes of the opening for "完成": the no-service notice then, and before a distance error', async () => {
+    const t = await openSendForm({
+      script: (t) => {
+        t.core.globalData.wayType = 3
+        t.transport.reply('getBranchLocal', envelope({ branchId: '0' }))
+        t.transport.reply('getDistance.straight', { status: '0', info: 'OVER_LIMIT' })
+      },
+    })
+    expect(t.ui.openModal).toBeUndefined()
+    expect(t.ui.toasts).toEqual([])
+    await price(t)
+    expect(t.ui.openModal?.opts.content).toBe(NO_SERVICE_TEXT)
+    expect(t.ui.toasts).toEqual([])
+    expect(t.transport.calls('imputedPrice')).toHaveLength(0)
+  })
+
+  it('asks again at the next "完成" after a failed outcome, rather than keeping it', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.replyOnce('amap.regeo', { status: '0', info: 'INVALID' }) })
+    await price(t)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(0)
+    page(t).openGoods()
+    await price(t)
+    expect(t.transport.calls('amap.regeo')).toHaveLength(2)
+    expect(page(t).form.ready()).toBe(true)
+  })
+
+  it('an address changed while the opening requests are on their way: their late replies never win', async () => {
+    const t = await openSendForm({ script: (t) => t.transport.defer('getDistance.driving') })
+    const old = t.transport.release('getDistance.driving')
+    // the customer changes the receiver on the address page and comes back
+    t.transport.defer('getDistance.driving')
+    t.core.globalData.collectAddress = { ...RECEIVER, longitude: '113.70', latitude: '34.80' }
+    t.core.runtime.top!.record.onShow!()
+    await t.flush()
+    expect(t.transport.calls('getDistance.driving')).toHaveLength(2)
+    const fresh = t.transport.release('getDistance.driving')
+    fresh.resolve({ status: '1', route: { paths: [{ distance: 4000 }] } })
+    await t.flush()
+    page(t).closeGoods()
+    await t.flush()
+    old.resolve({ status: '1', route: { paths: [{ distance: 9000 }] } })
+    await t.flush()
+    expect(t.transport.calls('imputedPrice')).toHaveLength(1)
+    expect(t.transport.last('imputedPrice')!.fields).toMatchObject({ orderDis: '4.500', receiveLon: '113.70' })
+    expect(page(t).data.showDistance).toBe('4.500')
   })
 
   it.each([
@@ -474,6 +542,144 @@ describe('send form: latest choices win', () => {
     expect(p.data.orderPrice).toMatchObject({ totalMoney: 12 })
     expect(p.form.ready()).toBe(true)
     expect(t.transport.calls('getOrderCoupon')).toHaveLength(2)
+  })
+})
+
+/** 23:40 on a December evening, and noon of that day, local time. */
+const lateEvening = new Date(2026, 11, 24, 23, 40).getTime()
+const noon = new Date(2026, 11, 24, 12, 0).getTime()
+
+/** A send form priced at `now` by the checking backend (the form's and the backend's clock are one). */
+async function pricedAt(now: number) {
+  let backend!: ReturnType<typeof checkingBackend>
+  const t = await openSendForm({
+    script: (t) => {
+      t.platform.fake.now = now
+      backend = checkingBackend(() => t.platform.fake.now)
+      t.transport.reply('imputedPrice', backend.imputedPrice).reply('submitOrder', backend.submitOrder)
+    },
+  })
+  await price(t)
+  return { t, backend }
+}
+
+describe('send form: a coupon confirmed while the order is being valued', () => {
+  it('is valued on top of the valuation of the latest choices, never of an older one', async () => {
+    const { t, backend } = await pricedAt(noon) // 1 kg
+    const p = page(t)
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 10, weightPrice: 0 })
+    // 12 kg, the popup closes, and the valuation without coupon is on its way
+    p.openGoods()
+    p.checkWeight('12')
+    t.transport.defer('imputedPrice')
+    p.closeGoods()
+    await t.flush()
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[0]!)
+    const confirming = p.useCoupon()
+    await t.flush()
+    expect(p.form.ready()).toBe(false)
+    const pending = t.transport.calls('imputedPrice')[1]!
+    t.transport.release('imputedPrice').resolve(backend.imputedPrice(pending))
+    await confirming
+    await t.flush()
+    expect(t.transport.calls('imputedPrice').map((r) => [r.fields!.goodsWeightNew, r.fields!.couponId])).toEqual([
+      [1, undefined],
+      [12, undefined],
+      [12, 11],
+    ])
+    expect(p.data.showCoupon).toBe(false)
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 21, couponDiscountMoney: 3, weightPrice: 14 })
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.ui.toasts).toEqual([])
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ weightPriceNew: 14, payAmount: 21, couponId: 11 })
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 99 })
+  })
+
+  it('a coupon refused meanwhile leaves the order priced without it, every part from the same valuation', async () => {
+    const { t, backend } = await pricedAt(noon)
+    const p = page(t)
+    p.openGoods()
+    p.checkWeight('8')
+    t.transport.defer('imputedPrice').replyOnce('imputedPrice', { success: false, message: '优惠券不可用' })
+    p.closeGoods()
+    await t.flush()
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[1]!)
+    const confirming = p.useCoupon()
+    t.transport.release('imputedPrice').resolve(backend.imputedPrice(t.transport.calls('imputedPrice')[1]!))
+    await confirming
+    await t.flush()
+    expect(t.ui.lastToast).toBe('优惠券不可用')
+    expect(p.data.showCoupon).toBe(true)
+    p.closeCoupon()
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 16, couponDiscountMoney: 0 })
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ weightPriceNew: 6, payAmount: 16, couponId: '' })
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 99 })
+  })
+})
+
+describe('send form: a price the backend no longer takes', () => {
+  it('valued at 23:40 and sent after midnight: the refusal is shown, the order valued again, the next tap places it', async () => {
+    const { t } = await pricedAt(lateEvening)
+    const p = page(t)
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 10, timeSlotMoney: 0 })
+    t.platform.fake.now = lateEvening + 25 * 60 * 1000 // 00:05
+    await p.placeOrder()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('实付金额与计价不符（应为13.00元），请重新计价后下单')
+    expect(t.transport.calls('imputedPrice')).toHaveLength(2)
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 13, timeSlotMoney: 3 })
+    expect(t.core.globalData.orderPrice).toMatchObject({ totalMoney: 13 })
+    expect(p.form.ready()).toBe(true)
+    expect(t.core.globalData.payInfor).not.toHaveProperty('id')
+
+    t.platform.fake.now += SUBMIT_THROTTLE_MS
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(2)
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ payAmount: 13, timePrice: 3 })
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 99 })
+  })
+
+  it('an applied coupon that expired meanwhile is dropped by the new valuation', async () => {
+    const { t } = await pricedAt(lateEvening - 60 * 60 * 1000)
+    const p = page(t)
+    p.toChooseCoupon()
+    p.pickCoupon(COUPONS[0]!)
+    await p.useCoupon()
+    await t.flush()
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 7 })
+    // the coupon is no longer offered, and the backend refuses it
+    t.transport.reply('getOrderCoupon', envelope([COUPONS[1]]))
+    t.transport.replyOnce('submitOrder', { success: false, message: '优惠券已过期' })
+    t.platform.fake.now += SUBMIT_THROTTLE_MS
+    await p.placeOrder()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('优惠券已过期')
+    expect(p.data.chooseCoupom.id).toBe('')
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 10, couponDiscountMoney: 0 })
+    expect(p.form.ready()).toBe(true)
+  })
+
+  it.each([
+    ['a part of the price', '重量加价与计价不符（应为14.00元），请重新计价后下单', 2],
+    ['a missing amount', '缺少实付金额，请重新计价', 2],
+    ['another refusal', '请填写正确的联系电话', 1],
+  ])('after a refusal about %s (%s) the valuations made are %i', async (_what, message, valuations) => {
+    const { t } = await pricedAt(lateEvening)
+    t.transport.replyOnce('submitOrder', { success: false, message })
+    await page(t).placeOrder()
+    await t.flush()
+    expect(t.ui.lastToast).toBe(message)
+    expect(t.transport.calls('imputedPrice')).toHaveLength(valuations)
+    expect(page(t).form.ready()).toBe(true)
   })
 })
 

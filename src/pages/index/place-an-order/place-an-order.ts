@@ -111,6 +111,8 @@ export const placeAnOrderPage = definePage((ctx) => {
     void getClassIfy()
     // a priced form prices again: an address may have changed on the address page
     if (form.priced()) void form.getPath()
+    // a new form asks branch and distance while the customer chooses the goods: closing the popup values at once
+    else form.pricing.prefetch('getPath')
   }
 
   return {
