@@ -189,6 +189,43 @@ describe('placing an order', () => {
     expect(await toastTexts(page)).not.toContain('不一致')
   })
 
+  it('a price the backend no longer takes: its refusal shows, the order is valued again, the next tap places it', async () => {
+    const { page, submitted } = await homeWithBooks()
+    // the form's first valuation comes as one made in another hour band (valued at 23:40, sent after midnight)
+    let stale = true
+    await page.route('**/app/customer/order/valuation**', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      if (stale && body?.success && body.result) {
+        stale = false
+        body.result.totalMoney = Number(body.result.totalMoney) + 2
+        body.result.timeSlotMoney = Number(body.result.timeSlotMoney || 0) + 2
+      }
+      await route.fulfill({ response, json: body })
+    })
+    await expect.poll(() => page.locator('[data-test="box-send"]').textContent()).toContain('郑州大学')
+    await chooseUsual(page, 1)
+    const form = page.locator(FORM)
+    await page.locator('[data-test="goods-popup"]').waitFor()
+    await page.locator('[data-test="goods-done"]').click()
+    await waitReady(page)
+    const price = async () => Number((await form.locator('[data-test="bar-price"]').textContent())!.replace(/[￥元\s]/g, ''))
+    const shown = await price()
+
+    await form.locator('[data-test="place-order"]').click()
+    await expect.poll(() => toastTexts(page)).toContain('实付金额与计价不符')
+    await expect.poll(price).toBe(shown - 2)
+    await waitReady(page)
+    await settled(page, 'send-price-valued-again')
+    expect(page.url()).toContain('place-an-order')
+
+    await page.waitForTimeout(2000) // the button lets one tap through every 2000 ms
+    await form.locator('[data-test="place-order"]').click()
+    await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
+    expect(submitted).toHaveLength(2)
+    expect(submitted.map((r) => Number(r.postDataJSON().payAmount))).toEqual([shown, shown - 2])
+  })
+
   it('places a pick-up order with the pick-up place in the sender fields', async () => {
     const { page, submitted } = await homeWithBooks()
     await page.locator('[data-test="service-tab-1"]').click()
