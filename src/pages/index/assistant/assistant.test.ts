@@ -73,6 +73,21 @@ describe('errand form', () => {
     expect(page(t).data.otherPrice).toBe(amount)
   })
 
+  it('a submission refused as no longer matching its valuation values the order again; the next tap sends the new price', async () => {
+    const t = await openForm(ROUTE + '?typeName=排队', withAddress)
+    const p = page(t)
+    t.transport.replyOnce('submitOrder', { success: false, message: '实付金额与计价不符（应为13.00元），请重新计价后下单' })
+    t.transport.reply('imputedPrice', envelope({ totalMoney: 13, amount: 10, timeSlotMoney: 3 }))
+    await p.placeOrder()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('实付金额与计价不符（应为13.00元），请重新计价后下单')
+    expect(p.data.orderPrice).toMatchObject({ totalMoney: 13 })
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder').map((r) => r.fields!.payAmount)).toEqual([10, 13])
+  })
+
   it('opens the prepayment from its row and values the order with it after "确定"', async () => {
     const t = await openForm(ROUTE + '?typeName=排队', withAddress)
     const p = page(t)
