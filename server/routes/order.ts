@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
@@ -71,9 +70,22 @@ function checkParties(f: OrderFields, plan: OrderPlan): void {
   }
 }
 
-function orderNumber(now: number): string {
-  const stamp = localDateTime(now).replace(/\D/g, '')
-  return `QX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+const SEQUENCE_DIGITS = 6
+
+/**
+ * The next order number: "QX", the second's time stamp and the second's sequence (6 digits), one
+ * above the highest number of that second already stored. Called inside the submission's write
+ * transaction, so two submissions never read the same highest number; and as it reads the stored
+ * orders it holds across restarts and a clock set back.
+ */
+function orderNumber(ctx: Ctx, now: number): string {
+  const prefix = `QX${localDateTime(now).replace(/\D/g, '')}`
+  const last = ctx.db
+    .prepare('SELECT MAX(order_no) AS no FROM orders WHERE order_no >= ? AND order_no <= ?')
+    .get(prefix + '0'.repeat(SEQUENCE_DIGITS), prefix + '9'.repeat(SEQUENCE_DIGITS)) as { no: string | null }
+  const next = last.no === null ? 1 : Number(last.no.slice(prefix.length)) + 1
+  if (next >= 10 ** SEQUENCE_DIGITS) throw new ApiError('服务器繁忙，请稍后再试')
+  return prefix + String(next).padStart(SEQUENCE_DIGITS, '0')
 }
 
 function couponRecord(r: ReturnType<typeof usableCoupons>[number]) {
@@ -180,7 +192,7 @@ function insertOrder(ctx: Ctx, memberId: number, f: OrderFields, plan: OrderPlan
   const v = plan.valuation
   const now = ctx.now()
   const columns: Record<string, unknown> = {
-    order_no: orderNumber(now),
+    order_no: orderNumber(ctx, now),
     member_id: memberId,
     branch_id: plan.branchId,
     order_type: plan.orderType,
