@@ -28,6 +28,21 @@ describe('reverse geocoding', () => {
     expect(body.regeocode.pois).toBeUndefined()
   })
 
+  it.each([
+    ['Paris', '2.35,48.85'],
+    ['the South Pacific', '-113.68,-34.79'],
+    ['Hong Kong', '113.68,22.3'],
+    ['a field just past the city’s northern edge', '113.66,34.88'],
+  ])('%s has no address: no district, no street', async (_name, location) => {
+    for (const extensions of ['base', 'all']) {
+      const body = await get('/v3/geocode/regeo', { key: KEY, location, extensions })
+      expect(body.status).toBe('1')
+      expect(body.regeocode.formatted_address).toEqual([])
+      expect(body.regeocode.addressComponent).toMatchObject({ city: [], district: [], adcode: [], township: [] })
+      if (extensions === 'all') expect(body.regeocode.pois).toEqual([])
+    }
+  })
+
   it('extensions=all lists the nearest places, nearest first', async () => {
     const body = await get('/v3/geocode/regeo', { key: KEY, location: '113.6607,34.7539', extensions: 'all' })
     const pois = body.regeocode.pois

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../test-helpers'
 import { buyOrder, errandOrder, JINSHUI, sendOrder, SUBMIT, submissionAmounts, submitValued, VALUATION } from '../test-orders'
+import { branchMissing, readRegeo } from '../../src/ordering/branch'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -58,6 +59,7 @@ describe('branch check and extra distance', () => {
     ['a district without a branch', { adCode: '410108', township: '花园口镇' }, { success: true, result: { branchId: '' } }],
     ['an adcode of no district', { adCode: '999999' }, { success: true, result: { branchId: '' } }],
     ['no adcode', { township: 'x' }, { success: false, message: '缺少区域编码' }],
+    ['the empty adcode of a place with no address', { adCode: '', township: '' }, { success: true, result: { branchId: '' } }],
   ])('%s', async (_name, query, expected) => {
     expect((await t.get(BRANCH, query, me.token)).body).toMatchObject(expected)
   })
@@ -154,6 +156,44 @@ describe('valuation', () => {
 
   it('asks for a sign-in', async () => {
     expect((await t.post(VALUATION, sendOrder())).body).toMatchObject({ success: false, code: 500 })
+  })
+})
+
+describe('the service area’s edge', () => {
+  const OUTSIDE: [string, { lon: number; lat: number }][] = [
+    ['the South Pacific', { lon: -113.68, lat: -34.79 }],
+    ['Hong Kong', { lon: 113.68, lat: 22.3 }],
+    ['just past the city’s western edge', { lon: 113.54, lat: 34.79 }],
+  ]
+  const regeo = async (at: { lon: number; lat: number }) =>
+    (await t.app.inject({ url: '/v3/geocode/regeo', query: { key: 'standin-key', location: `${at.lon},${at.lat}` } })).json()
+
+  it.each(OUTSIDE)('%s: the branch check finds no branch, as for 惠济区', async (_name, at) => {
+    const place = readRegeo(await regeo(at))
+    expect(place).toEqual({ adCode: '', township: '' })
+    const branch = await t.get('/app/memberLogin/getAndSetBranchLocalByAdCode', { ...place, userId: me.member.id }, me.token)
+    expect(branch.body.success).toBe(true)
+    expect(branchMissing('getPath', branch.body.result)).toBe(true)
+    expect(branchMissing('getNewAgent', branch.body.result)).toBe(true)
+  })
+
+  it.each(OUTSIDE)('%s: the valuation and the submission refuse an order with either end there', async (_name, at) => {
+    const priced = await value(sendOrder())
+    const amounts = submissionAmounts(priced, 1)
+    const orders = () => t.sql('SELECT COUNT(*) AS n FROM orders')[0].n
+    const before = orders()
+    for (const body of [
+      sendOrder({ sendLon: at.lon, sendLat: at.lat }),
+      sendOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+      buyOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+      buyOrder({ sendLon: at.lon, sendLat: at.lat, sendAddr: '远方' }),
+      errandOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+    ]) {
+      const refusal = { success: false, message: '当前区域暂未开通配送服务' }
+      expect((await t.post(VALUATION, body, me.token)).body).toMatchObject(refusal)
+      expect((await t.post(SUBMIT, { ...body, ...amounts }, me.token)).body).toMatchObject(refusal)
+    }
+    expect(orders()).toBe(before)
   })
 })
 

@@ -117,9 +117,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: BRANCH_QUERY } },
     async (req) => {
       const member = requireMember(ctx, req)
-      const adCode = req.query.adCode ?? ''
-      if (!adCode) throw new ApiError('缺少区域编码')
-      const branch = branchByAdcode(ctx.db, adCode)
+      const adCode = req.query.adCode
+      if (adCode === undefined) throw new ApiError('缺少区域编码')
+      // an empty adcode is a place the reverse geocoding found no address for: outside every branch's area
+      const branch = adCode ? branchByAdcode(ctx.db, adCode) : undefined
       if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
       ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
       return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
