@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { signIn, testApp, type TestApp } from './test-helpers'
 import { hashPasswordSync } from './passwords'
 import { buildApp } from './app'
-import { sendOrder, SUBMIT, submissionAmounts, VALUATION } from './test-orders'
+import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './test-orders'
 
 let t: TestApp
 let base: string
@@ -84,6 +84,7 @@ describe('order numbers under a burst of submissions', () => {
   it('2,400 submissions from 60 members at once all make an order, each with its own number; a restart goes on from them', async () => {
     const members = []
     for (let i = 0; i < 60; i++) members.push(await signIn(t, `1560000${String(i).padStart(4, '0')}`))
+    t.sql('UPDATE members SET way_type = ?', WALKING)
     const price = await t.post(VALUATION, sendOrder(), members[0]!.token)
     const body = JSON.stringify({ ...sendOrder(), ...submissionAmounts(price.body.result, 1) })
     const submit = async (token: string) => {

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-helpers'
 import { haversine, parsePoint } from './geo'
+import { wayDistance } from './routes'
+import { createAmap, distanceOf } from '../../src/services/amap'
+import { readDistance } from '../../src/ordering/distance'
+import type { RequestFn } from '../../src/services/request'
+import type { Geolocation } from '../../src/platform/types'
 
 let t: TestApp
 beforeAll(async () => {
@@ -172,5 +177,30 @@ describe('bad keys and positions', () => {
       errcode: 20000,
       errmsg: 'INVALID_PARAMS',
     })
+  })
+})
+
+describe('the distance the order forms measure', () => {
+  // the app's own AMap adapter, its requests answered by the stand-in
+  const request = async (o: { path: string; fields: Record<string, unknown> }) => {
+    const query = Object.fromEntries(Object.entries(o.fields).map(([k, v]) => [k, String(v)]))
+    return { text: (await t.app.inject({ url: o.path, query })).body }
+  }
+  const amap = createAmap(request as unknown as RequestFn, {} as Geolocation, { host: () => '', webKey: () => KEY, routeKey: () => KEY })
+  const from = { lng: 113.6805, lat: 34.79 }
+  const to = { lng: 113.6626, lat: 34.7513 }
+
+  it.each([0, 1, 2, 3, 7])('way type %i: the form reads the distance the stand-in checks a submission against', async (way) => {
+    const body = await amap.getDistance({ origin: `${from.lng},${from.lat}`, destination: `${to.lng},${to.lat}`, key: KEY }, way)
+    expect(readDistance(way, body)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
+    expect(distanceOf(body, way)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
+  })
+
+  it('driving is the longest way, the straight line the shortest', () => {
+    const [driving, walking, cycling, straight] = [0, 1, 2, 3].map((w) => wayDistance(w, from, to))
+    expect(walking).toBe(cycling)
+    expect(driving).toBeGreaterThan(walking!)
+    expect(straight).toBeLessThan(walking!)
+    expect(straight).toBe(Math.round(haversine(from, to)))
   })
 })

@@ -31,6 +31,17 @@ const SPEED = { walking: 1.2, bicycling: 4, driving: 8 }
 /** Cars keep to bigger roads. */
 const DRIVING_DETOUR = 1.15
 
+const routeMetres = (streetMetres: number, detour: number) => Math.round(streetMetres * detour)
+
+/**
+ * The distance in metres the route service answers between two points for a way type, as the
+ * order forms measure it (`wayType`: 1 walking, 2 bicycling, 3 the straight line, any other driving).
+ */
+export function wayDistance(wayType: number, a: Point, b: Point): number {
+  if (wayType === 3) return Math.round(haversine(a, b))
+  return routeMetres(streetRoute(a, b).distance, wayType === 1 || wayType === 2 ? 1 : DRIVING_DETOUR)
+}
+
 function query(req: FastifyRequest): Query {
   const q = req.query as Record<string, unknown>
   // no prototype: a key such as __proto__ or constructor is an ordinary one
@@ -141,7 +152,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const path = (a: Point, b: Point, speed: number, detour = 1) => {
     const r = streetRoute(a, b)
-    const distance = Math.round(r.distance * detour)
+    const distance = routeMetres(r.distance, detour)
     return {
       distance,
       duration: Math.round(distance / speed),
