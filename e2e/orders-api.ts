@@ -1,6 +1,6 @@
 // Orders placed and paid through the stand-in's API, as the forms and the payment
 // page call it, for journeys that start from an order already placed.
-import { sendOrder, submissionAmounts, SUBMIT, VALUATION } from '../server/test-orders'
+import { ERQI, JINSHUI, kmBetween, sendOrder, submissionAmounts, SUBMIT, VALUATION } from '../server/test-orders'
 
 /** One backend call: a GET with `fields` as its query, or a JSON POST of them. */
 export async function callApi(baseURL: string, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
@@ -20,9 +20,14 @@ export interface PlacedOrder {
   payAmount: number
 }
 
-/** A send order from the operations centre to 万象城 (fields as `sendOrder`, changed by `over`), valued and submitted. */
+/**
+ * A send order from the operations centre to 万象城 (fields as `sendOrder`, changed by `over`), its
+ * distance measured the member's way as the form measures it, valued and submitted.
+ */
 export async function placeSendOrder(baseURL: string, token: string, over: Record<string, unknown> = {}): Promise<PlacedOrder> {
-  const fields = sendOrder(over)
+  const way = await callApi(baseURL, token, 'GET', '/app/customer/findCustomerConfig')
+  if (!way.success) throw new Error(`getWay: ${way.message}`)
+  const fields = sendOrder({ orderDis: kmBetween(Number(way.result), JINSHUI, ERQI), ...over })
   const price = await callApi(baseURL, token, 'POST', VALUATION, fields)
   if (!price.success) throw new Error(`valuation: ${price.message}`)
   const placed = await callApi(baseURL, token, 'POST', SUBMIT, { ...fields, ...submissionAmounts(price.result, 1) })

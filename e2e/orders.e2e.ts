@@ -151,6 +151,12 @@ describe('paying and following an order', () => {
     await tip.locator('[data-test="tip-done"]').click()
     await toasted(page, '成功')
     expect(await balanceOf(keys)).toBeCloseTo(beforeTip - 5, 2)
+    // the tip shows on the order's cost sheet, apart from what was paid for the order
+    await details.locator('[data-test="infor-total"]').click()
+    await expect.poll(() => page.locator('[data-test="cost-details"]').textContent()).toContain('小费5元')
+    expect(await page.locator('[data-test="cost-details"]').textContent()).toContain(`实付金额${booked.payAmount}元`)
+    await shot(page, 'orders-details-tip')
+    await page.locator('[data-test="cost-close"]').click()
 
     // another order, paid and taken by a rider, cancelled with its branch's penalty
     await page.locator(`${DETAILS} [data-test="title-back"]`).click()

@@ -1,6 +1,6 @@
 import type { Db } from './db'
-import type { District } from './db/city'
-import { nearestDistrict, type Point } from './amap/geo'
+import { CITY_OUTLINE, type District } from './db/city'
+import { insideRing, nearestDistrict, type Point } from './amap/geo'
 
 export interface BranchRow {
   id: number
@@ -17,9 +17,12 @@ export function districtByAdcode(db: Db, adcode: string): District | undefined {
   return db.prepare('SELECT adcode, name, township, towncode, lng, lat FROM districts WHERE adcode = ?').get(adcode) as District | undefined
 }
 
-/** The demo city's district a position falls in (the nearest district point). */
-export function districtAt(db: Db, p: Point): District {
-  return nearestDistrict(p, allDistricts(db))
+/**
+ * The demo city's district a position falls in (the nearest district point), or undefined outside
+ * the city: no district, and so no branch, reaches past its edge.
+ */
+export function districtAt(db: Db, p: Point): District | undefined {
+  return insideRing(p, CITY_OUTLINE) ? nearestDistrict(p, allDistricts(db)) : undefined
 }
 
 export function branchByAdcode(db: Db, adcode: string): BranchRow | undefined {

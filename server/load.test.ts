@@ -5,8 +5,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { testApp, type TestApp } from './test-helpers'
+import { signIn, testApp, type TestApp } from './test-helpers'
 import { hashPasswordSync } from './passwords'
+import { buildApp } from './app'
+import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './test-orders'
 
 let t: TestApp
 let base: string
@@ -76,4 +78,59 @@ describe('password checks and file serving', () => {
     )
     expect(ratio).toBeLessThan(0.3)
   }, 60_000)
+})
+
+describe('order numbers under a burst of submissions', () => {
+  it('2,400 submissions from 60 members at once all make an order, each with its own number; a restart goes on from them', async () => {
+    const members = []
+    for (let i = 0; i < 60; i++) members.push(await signIn(t, `1560000${String(i).padStart(4, '0')}`))
+    t.sql('UPDATE members SET way_type = ?', WALKING)
+    const price = await t.post(VALUATION, sendOrder(), members[0]!.token)
+    const body = JSON.stringify({ ...sendOrder(), ...submissionAmounts(price.body.result, 1) })
+    const submit = async (token: string) => {
+      const res = await fetch(base + SUBMIT, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-access-token': token },
+        body,
+      })
+      return (await res.json()) as { success: boolean; message: string; result?: { orderNo: string; createTime: string } }
+    }
+    const started = performance.now()
+    const replies = (
+      await Promise.all(
+        members.map(async (m) => {
+          const mine = []
+          for (let i = 0; i < 40; i++) mine.push(await submit(m.token))
+          return mine
+        }),
+      )
+    ).flat()
+    const ms = performance.now() - started
+    const failed = replies.filter((r) => !r.success)
+    console.log(
+      `2400 submissions from 60 members: ${replies.length - failed.length} orders in ${ms.toFixed(0)} ms, ${failed.length} refused`,
+    )
+    expect(failed.map((r) => r.message)).toEqual([])
+    const numbers = replies.map((r) => r.result!.orderNo)
+    // the test clock stands still: every order falls in one second
+    expect(new Set(numbers).size).toBe(2400)
+    expect(numbers.every((n) => /^QX\d{20}$/.test(n))).toBe(true)
+
+    // a second process on the same database, in the same second
+    const second = Date.parse(`${replies[0]!.result!.createTime.replace(' ', 'T')}+08:00`)
+    const again = await buildApp({ dbFile: t.dbFile, now: () => second })
+    try {
+      const res = await again.inject({
+        method: 'POST',
+        url: SUBMIT,
+        payload: body,
+        headers: { 'content-type': 'application/json', 'x-access-token': members[0]!.token },
+      })
+      const no = res.json().result.orderNo as string
+      expect(numbers).not.toContain(no)
+      expect(t.sql('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?', no)[0].n).toBe(1)
+    } finally {
+      await again.close()
+    }
+  }, 120_000)
 })

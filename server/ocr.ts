@@ -5,6 +5,9 @@ import { dirname, join } from 'node:path'
 import { existsSync } from 'node:fs'
 import { createWorker, OEM, type Worker } from 'tesseract.js'
 import { isMobile } from './mobile'
+import { ApiError, CODE_FAULT } from './envelope'
+import { imageSize } from './imageSize'
+import { TaskQueue } from './taskQueue'
 
 const require = createRequire(import.meta.url)
 
@@ -42,14 +45,30 @@ export interface PhoneReader {
   close(): Promise<void>
 }
 
-/** One worker, started on first use and shared; pictures are read one after another. */
+/** The most pixels the reader decodes (a 12-megapixel phone photo is well within it). */
+export const MAX_PICTURE_PIXELS = 16_000_000
+/** Readings waiting for the worker beyond the one it reads; more are refused. */
+export const READINGS_WAITING = 4
+
+export const PICTURE_TOO_LARGE = '图片过大，请重新上传'
+export const PICTURE_UNREADABLE = '图片无法识别，请重新上传'
+export const READER_BUSY = '服务器繁忙，请稍后再试'
+
+/**
+ * One worker, started on first use and shared; pictures are read one after another, at most
+ * READINGS_WAITING of them waiting. A picture's size is read off its header first, so one too
+ * large to decode is refused at once, without waiting its turn.
+ */
 export function createPhoneReader(): PhoneReader {
   let worker: Promise<Worker> | null = null
-  let queue: Promise<unknown> = Promise.resolve()
+  const readings = new TaskQueue(1, READINGS_WAITING, () => new ApiError(READER_BUSY, CODE_FAULT))
   const start = () => (worker ??= createWorker('eng', OEM.LSTM_ONLY, ocrOptions()))
   return {
-    numbersIn(image) {
-      const job = queue.then(async () => {
+    async numbersIn(image) {
+      const size = imageSize(image)
+      if (!size || size.width === 0 || size.height === 0) throw new ApiError(PICTURE_UNREADABLE)
+      if (size.width * size.height > MAX_PICTURE_PIXELS) throw new ApiError(PICTURE_TOO_LARGE)
+      return readings.run(async () => {
         try {
           const { data } = await (await start()).recognize(image)
           return mobileNumbersIn(data.text)
@@ -61,8 +80,6 @@ export function createPhoneReader(): PhoneReader {
           throw e
         }
       })
-      queue = job.catch(() => undefined)
-      return job
     },
     async close() {
       const w = worker

@@ -114,7 +114,8 @@ export function bookedTime(text: string, now: number): number {
 
 /** The branch serving a position (its district's), or a refusal. */
 export function branchAt(ctx: Ctx, p: Point): number {
-  const branch = branchByAdcode(ctx.db, districtAt(ctx.db, p).adcode)
+  const district = districtAt(ctx.db, p)
+  const branch = district && branchByAdcode(ctx.db, district.adcode)
   if (!branch) throw new ApiError(NO_SERVICE_MESSAGE)
   return branch.id
 }
@@ -151,6 +152,8 @@ export function planOrder(ctx: Ctx, memberId: number, f: OrderFields): OrderPlan
   if (orderType === 1 && !send) throw new ApiError('请选择发货地址')
   // the branch of the first address serves the order (the delivery address of a buy order bought nearby, of an errand)
   const branchId = branchAt(ctx, send ?? receive)
+  // and the other end lies in the city too: no branch delivers past its edge
+  if (send && !districtAt(ctx.db, receive)) throw new ApiError(NO_SERVICE_MESSAGE)
 
   const dis = f.orderDis ?? 0
   if (dis < 0 || dis > MAX_DISTANCE_KM) throw new ApiError('配送距离超出服务范围')

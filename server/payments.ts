@@ -109,6 +109,12 @@ export function paymentByTicket(db: Db, ticket: string): PaymentRow | undefined 
   return db.prepare('SELECT * FROM payments WHERE ticket_hash = ?').get(digest(ticket)) as PaymentRow | undefined
 }
 
+/** The payment a ticket names when it was asked for by `channel`, else undefined. */
+export function paymentOfChannel(db: Db, ticket: string, channel: PaymentChannel): PaymentRow | undefined {
+  const p = paymentByTicket(db, ticket)
+  return p && p.channel === channel ? p : undefined
+}
+
 /** True while the payment can still be confirmed. */
 export function isPayable(p: PaymentRow, now: number): boolean {
   return p.status === 'pending' && now < p.expires_at
@@ -130,14 +136,15 @@ const settlers: Record<PaymentKind, (ctx: Ctx, p: PaymentRow, now: number) => vo
 }
 
 /**
- * Confirms the payment a ticket names and settles it, in one transaction.
+ * Confirms the payment a ticket names and settles it, in one transaction. Each payment page
+ * confirms only its own channel's tickets: a ticket of the other channel is unknown to it.
  * Refuses (ApiError) an unknown, expired, cancelled or already settled ticket.
  */
-export function confirmPayment(ctx: Ctx, ticket: string): PaymentRow {
+export function confirmPayment(ctx: Ctx, ticket: string, channel: PaymentChannel): PaymentRow {
   const db = ctx.db
   return db
     .transaction(() => {
-      const p = paymentByTicket(db, ticket)
+      const p = paymentOfChannel(db, ticket, channel)
       const now = ctx.now()
       refuseUnpayable(p, now)
       const changed = db.prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`).run(now, p.id)
@@ -149,11 +156,11 @@ export function confirmPayment(ctx: Ctx, ticket: string): PaymentRow {
 }
 
 /** The customer gave up on the cashier: the ticket can no longer be confirmed. */
-export function cancelPayment(ctx: Ctx, ticket: string): PaymentRow {
+export function cancelPayment(ctx: Ctx, ticket: string, channel: PaymentChannel): PaymentRow {
   const db = ctx.db
   return db
     .transaction(() => {
-      const p = paymentByTicket(db, ticket)
+      const p = paymentOfChannel(db, ticket, channel)
       refuseUnpayable(p, ctx.now())
       db.prepare(`UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?`).run(ctx.now(), p.id)
       return { ...p, status: 'cancelled' as const }

@@ -23,13 +23,13 @@ export function offersOf(db: Db, branchId: number | null): OfferRow[] {
 }
 
 /**
- * Gives the coupons of the member's branch for a recharge of exactly `amountCents`.
+ * Gives the coupons of the offer that the recharge centre names for exactly `amountCents` in the
+ * member's branch (the first listed for that amount; the others are not shown, so not given).
  * Called by the settling of a recharge, inside its transaction, so it happens once.
  */
 export function grantRechargeOffers(db: Db, memberId: number, amountCents: number, now: number): void {
   const member = db.prepare('SELECT branch_id FROM members WHERE id = ?').get(memberId) as { branch_id: number | null } | undefined
-  for (const o of offersOf(db, member?.branch_id ?? null)) {
-    if (o.amount_cents !== amountCents) continue
-    for (let i = 0; i < o.send_count; i++) grantCoupon(db, memberId, o.template_id, now)
-  }
+  const offer = offersOf(db, member?.branch_id ?? null).find((o) => o.amount_cents === amountCents)
+  if (!offer) return
+  for (let i = 0; i < offer.send_count; i++) grantCoupon(db, memberId, offer.template_id, now)
 }

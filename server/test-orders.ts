@@ -1,10 +1,19 @@
 // Shared by the stand-in's tests: orders as the three forms send them, valued and
 // submitted with the valuation's amounts the way the forms map them.
 import type { TestApp } from './test-helpers'
+import { wayDistance } from './amap/routes'
 
-/** 金水: the operations centre; 二七: 万象城, about 4.5 km away. */
+/** 金水: the operations centre; 二七: 万象城, about 4.6 km away as the crow flies. */
 export const JINSHUI = { lon: 113.6805, lat: 34.79 }
 export const ERQI = { lon: 113.6626, lat: 34.7513 }
+
+/** The way type of a member who measures walking (the cases' members do, so 金水 to 二七 is 5.938 km). */
+export const WALKING = 1
+
+/** A distance in km as the send form sends it (three decimals), measured between two positions the member's way. */
+export function kmBetween(wayType: number, a: { lon: number; lat: number }, b: { lon: number; lat: number }): string {
+  return (wayDistance(wayType, { lng: a.lon, lat: a.lat }, { lng: b.lon, lat: b.lat }) / 1000).toFixed(3)
+}
 
 const common = { orderStatus: 0, vehicleType: 1, orderSource: 1, isReservation: 0, reservationTimeStr: '', goodsWeight: 1 }
 
@@ -17,12 +26,12 @@ const receiver = {
   receiveLat: ERQI.lat,
 }
 
-/** A send order, 5.2 km from 金水 to 二七, 1 kg of documents. */
+/** A send order from 金水 to 二七, 1 kg of documents, its distance walked (5.938 km). */
 export const sendOrder = (over: Record<string, unknown> = {}) => ({
   ...common,
   ...receiver,
   orderType: 1,
-  orderDis: '5.200',
+  orderDis: kmBetween(WALKING, JINSHUI, ERQI),
   addDis: 0,
   goodsType: '1',
   goodsWeightNew: 1,

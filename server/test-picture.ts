@@ -1,6 +1,6 @@
 // Pictures the stand-in's tests draw themselves: digits as strokes (no font needed),
 // written as a PNG with Node's zlib, so no picture is shipped or fetched.
-import { crc32, deflateSync } from 'node:zlib'
+import { constants, crc32, createDeflate, deflateSync } from 'node:zlib'
 
 type Stroke = [number, number][]
 
@@ -128,4 +128,34 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Bu
 export function digitsPng(text: string): Buffer {
   const p = digitsPicture(text)
   return encodePng(p.width, p.height, p.pixels)
+}
+
+/**
+ * A black 8-bit greyscale PNG of any size, small on disk (20000 × 20000 is about 390 kB): the
+ * rows are deflated as a stream, so the picture is never held unpacked.
+ */
+export async function blankPng(width: number, height: number): Promise<Buffer> {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 0
+  const deflate = createDeflate({ level: constants.Z_BEST_COMPRESSION })
+  const out: Buffer[] = []
+  deflate.on('data', (c: Buffer) => out.push(c))
+  const done = new Promise((resolve) => deflate.on('end', resolve))
+  const rows = Buffer.alloc((width + 1) * Math.max(1, Math.floor(4_000_000 / (width + 1))))
+  const perWrite = rows.length / (width + 1)
+  for (let y = 0; y < height; y += perWrite) {
+    const n = Math.min(perWrite, height - y)
+    if (!deflate.write(rows.subarray(0, n * (width + 1)))) await new Promise((r) => deflate.once('drain', r))
+  }
+  deflate.end()
+  await done
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.concat(out)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

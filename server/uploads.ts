@@ -1,7 +1,10 @@
 // Photos members upload: kept by content type, under a random name in the data folder.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { open } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { Ctx } from './context'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -35,6 +38,50 @@ export function storeUpload(ctx: Ctx, memberId: number, bytes: Buffer, kind: { m
   ctx.db
     .prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, memberId, kind.mime, bytes.length, ctx.now())
+  return name
+}
+
+/** An upload written to a file of its own as it arrived, not yet kept. */
+export interface ReceivedUpload {
+  /** The file it was written to, in the upload folder. */
+  path: string
+  size: number
+  /** Its first bytes, enough to know the picture kind. */
+  head: Buffer
+}
+
+/** Writes an upload's bytes to disk as they arrive, so it is never held whole. */
+export async function receiveUpload(ctx: Ctx, stream: Readable): Promise<ReceivedUpload> {
+  mkdirSync(ctx.uploadDir, { recursive: true })
+  const path = join(ctx.uploadDir, `${randomBytes(16).toString('hex')}.part`)
+  try {
+    await pipeline(stream, createWriteStream(path, { flags: 'wx' }))
+    const file = await open(path, 'r')
+    try {
+      const { size } = await file.stat()
+      const head = Buffer.alloc(Math.min(size, 64))
+      await file.read(head, 0, head.length, 0)
+      return { path, size, head }
+    } finally {
+      await file.close()
+    }
+  } catch (e) {
+    rmSync(path, { force: true })
+    throw e
+  }
+}
+
+export function discardUpload(u: ReceivedUpload): void {
+  rmSync(u.path, { force: true })
+}
+
+/** Keeps a received upload of a picture kind under its random name. */
+export function keepUpload(ctx: Ctx, memberId: number, u: ReceivedUpload, kind: { mime: string; ext: string }): string {
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  renameSync(u.path, join(ctx.uploadDir, name))
+  ctx.db
+    .prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, memberId, kind.mime, u.size, ctx.now())
   return name
 }
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-helpers'
 import { haversine, parsePoint } from './geo'
+import { wayDistance } from './routes'
+import { createAmap, distanceOf } from '../../src/services/amap'
+import { readDistance } from '../../src/ordering/distance'
+import type { RequestFn } from '../../src/services/request'
+import type { Geolocation } from '../../src/platform/types'
 
 let t: TestApp
 beforeAll(async () => {
@@ -26,6 +31,21 @@ describe('reverse geocoding', () => {
     expect(body.regeocode.addressComponent.township).not.toBe('')
     expect(body.regeocode.formatted_address).toContain(district)
     expect(body.regeocode.pois).toBeUndefined()
+  })
+
+  it.each([
+    ['Paris', '2.35,48.85'],
+    ['the South Pacific', '-113.68,-34.79'],
+    ['Hong Kong', '113.68,22.3'],
+    ['a field just past the city’s northern edge', '113.66,34.88'],
+  ])('%s has no address: no district, no street', async (_name, location) => {
+    for (const extensions of ['base', 'all']) {
+      const body = await get('/v3/geocode/regeo', { key: KEY, location, extensions })
+      expect(body.status).toBe('1')
+      expect(body.regeocode.formatted_address).toEqual([])
+      expect(body.regeocode.addressComponent).toMatchObject({ city: [], district: [], adcode: [], township: [] })
+      if (extensions === 'all') expect(body.regeocode.pois).toEqual([])
+    }
   })
 
   it('extensions=all lists the nearest places, nearest first', async () => {
@@ -157,5 +177,30 @@ describe('bad keys and positions', () => {
       errcode: 20000,
       errmsg: 'INVALID_PARAMS',
     })
+  })
+})
+
+describe('the distance the order forms measure', () => {
+  // the app's own AMap adapter, its requests answered by the stand-in
+  const request = async (o: { path: string; fields: Record<string, unknown> }) => {
+    const query = Object.fromEntries(Object.entries(o.fields).map(([k, v]) => [k, String(v)]))
+    return { text: (await t.app.inject({ url: o.path, query })).body }
+  }
+  const amap = createAmap(request as unknown as RequestFn, {} as Geolocation, { host: () => '', webKey: () => KEY, routeKey: () => KEY })
+  const from = { lng: 113.6805, lat: 34.79 }
+  const to = { lng: 113.6626, lat: 34.7513 }
+
+  it.each([0, 1, 2, 3, 7])('way type %i: the form reads the distance the stand-in checks a submission against', async (way) => {
+    const body = await amap.getDistance({ origin: `${from.lng},${from.lat}`, destination: `${to.lng},${to.lat}`, key: KEY }, way)
+    expect(readDistance(way, body)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
+    expect(distanceOf(body, way)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
+  })
+
+  it('driving is the longest way, the straight line the shortest', () => {
+    const [driving, walking, cycling, straight] = [0, 1, 2, 3].map((w) => wayDistance(w, from, to))
+    expect(walking).toBe(cycling)
+    expect(driving).toBeGreaterThan(walking!)
+    expect(straight).toBeLessThan(walking!)
+    expect(straight).toBe(Math.round(haversine(from, to)))
   })
 })

@@ -34,6 +34,17 @@ export function haversine(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** Whether a point lies inside a closed ring of [lng, lat] corners (even-odd rule). */
+export function insideRing(p: Point, ring: readonly (readonly [number, number])[]): boolean {
+  let inside = false
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i]!
+    const [xj, yj] = ring[j]!
+    if (yi > p.lat !== yj > p.lat && p.lng < ((xj - xi) * (p.lat - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+
 export function nearestDistrict<D extends District>(p: Point, list: D[]): D {
   let best = list[0]!
   let bestD = Infinity

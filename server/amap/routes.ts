@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { CITY, CITY_CODE, CITY_NAMES, PROVINCE } from '../db/city'
-import { allDistricts } from '../branches'
-import { formatPoint, haversine, nearestDistrict, parsePoint, streetRoute, type Point } from './geo'
+import { districtAt } from '../branches'
+import { formatPoint, haversine, parsePoint, streetRoute, type Point } from './geo'
 
 interface PlaceRow {
   id: string
@@ -19,10 +19,28 @@ type Query = Record<string, string | undefined>
 const BAD_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
 const BAD_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
+/** A reverse geocoding of a place with no address, as AMap answers one (a sea, another country). */
+const NO_ADDRESS = (withPois: boolean) => ({
+  formatted_address: [],
+  addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [] },
+  ...(withPois ? { pois: [] } : {}),
+})
+
 /** Metres per second, for the durations. */
 const SPEED = { walking: 1.2, bicycling: 4, driving: 8 }
 /** Cars keep to bigger roads. */
 const DRIVING_DETOUR = 1.15
+
+const routeMetres = (streetMetres: number, detour: number) => Math.round(streetMetres * detour)
+
+/**
+ * The distance in metres the route service answers between two points for a way type, as the
+ * order forms measure it (`wayType`: 1 walking, 2 bicycling, 3 the straight line, any other driving).
+ */
+export function wayDistance(wayType: number, a: Point, b: Point): number {
+  if (wayType === 3) return Math.round(haversine(a, b))
+  return routeMetres(streetRoute(a, b).distance, wayType === 1 || wayType === 2 ? 1 : DRIVING_DETOUR)
+}
 
 function query(req: FastifyRequest): Query {
   const q = req.query as Record<string, unknown>
@@ -64,7 +82,9 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!keyOk(q)) return BAD_KEY
     const at = parsePoint(q.location)
     if (!at) return BAD_PARAMS
-    const d = nearestDistrict(at, allDistricts(ctx.db))
+    const d = districtAt(ctx.db, at)
+    // outside the demo city the stand-in knows no address: AMap's empty answer, its fields empty lists
+    if (!d) return { status: '1', info: 'OK', infocode: '10000', regeocode: NO_ADDRESS(q.extensions === 'all') }
     const near = placesWithDistrict()
       .map((p) => ({ p, m: haversine(at, p) }))
       .sort((a, b) => a.m - b.m)
@@ -132,7 +152,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const path = (a: Point, b: Point, speed: number, detour = 1) => {
     const r = streetRoute(a, b)
-    const distance = Math.round(r.distance * detour)
+    const distance = routeMetres(r.distance, detour)
     return {
       distance,
       duration: Math.round(distance / speed),

@@ -9,6 +9,25 @@ export const CITY_CODE = '0371'
 /** Names a caller may use for the demo city. */
 export const CITY_NAMES = ['郑州', '郑州市', CITY_ADCODE, CITY_CODE]
 
+/**
+ * The demo city's edge (GCJ-02 [lng, lat], a closed ring): the built-up city the tiles draw.
+ * Every district, and so every branch, serves only what lies inside it.
+ */
+export const CITY_OUTLINE: readonly (readonly [number, number])[] = [
+  [113.56, 34.715],
+  [113.6, 34.697],
+  [113.68, 34.692],
+  [113.76, 34.7],
+  [113.8, 34.725],
+  [113.806, 34.78],
+  [113.785, 34.832],
+  [113.7, 34.862],
+  [113.62, 34.875],
+  [113.57, 34.848],
+  [113.548, 34.79],
+  [113.56, 34.715],
+]
+
 export interface District {
   adcode: string
   name: string

@@ -8,7 +8,9 @@ import type { Migration } from './migrations'
  * - `cancel_settings`: per branch (0: the rule of a branch without its own) the percentage of the
  *   order amount a cancel costs at status 2, 3 and 4.
  * - `payments`: pending payments of the cashier and the mini-program (`server/payments.ts`).
- * - `order_rides`: each order under way: time spent in its current status, the leg being ridden.
+ * - `order_rides`: each order under way: time spent in its current status, the leg being ridden;
+ *   from version 23 also, on the riders' clock (`ride_clock`), when its status began, when its next
+ *   step is due and when its rider moves next, so a move touches only the rides that are due.
  * - `orders` gains `tip_cents` (tips added), `refund_cents` (given back on cancel), `pay_way`
  *   (balance, alipay, wechat) and `accept_time`.
  */
@@ -91,5 +93,21 @@ export const orderLifeMigrations: Migration[] = [
     version: 22,
     name: 'orders by status, for the riders',
     sql: `CREATE INDEX orders_status ON orders(order_status);`,
+  },
+  {
+    version: 23,
+    name: 'rides by when their next step and their next move are due',
+    sql: `
+      -- the riders' own clock (their pace, the time the stand-in was down left out) and, on it,
+      -- when each ride's status began, when its next step is due and when its rider moves next
+      CREATE TABLE ride_clock (id INTEGER PRIMARY KEY CHECK (id = 1), sim_ms REAL NOT NULL);
+      INSERT INTO ride_clock (id, sim_ms) VALUES (1, 0);
+      ALTER TABLE order_rides ADD COLUMN from_ms REAL NOT NULL DEFAULT 0;
+      ALTER TABLE order_rides ADD COLUMN due_ms REAL NOT NULL DEFAULT 0;
+      ALTER TABLE order_rides ADD COLUMN move_ms REAL;
+      UPDATE order_rides SET from_ms = -progress_ms;
+      CREATE INDEX order_rides_due ON order_rides(due_ms);
+      CREATE INDEX order_rides_move ON order_rides(move_ms);
+    `,
   },
 ]

@@ -2,12 +2,13 @@
 // to the pick-up point, waits there, picks up and rides to the delivery point.
 // All of it lives in the database (the order's status, times and rider
 // position, and each ride's progress), so a restarted stand-in resumes every
-// order where it was; one interval timer moves them and stops with the server.
+// order where it was; one interval timer moves the rides that are due and
+// stops with the server.
 import type { Db } from '../db'
 import { haversine, streetRoute, type Point } from '../amap/geo'
 import { STATUS } from './status'
 import { newRiderPhoto } from './riderPhoto'
-import { moveRider, ordersUnderWay, stepOrder, type LifeOrder, type RideStep } from './orderStore'
+import { lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from './orderStore'
 
 /** The ride at pace 1 (real time). */
 export const RIDE = {
@@ -73,9 +74,17 @@ function pickupPoint(order: LifeOrder, start: Point): Point {
 
 interface RideRow {
   order_id: number
-  progress_ms: number
   leg: string
+  /** On the riders' clock: when the order's current status began. */
+  from_ms: number
 }
+
+/** Rides moved in one tick at most, of each kind (new, due to step, due to move); the rest wait for the next tick. */
+export const RIDES_PER_TICK = 100
+/** How often (clock time, whatever the pace) a riding rider's position is written. */
+export const MOVE_EVERY_MS = 5_000
+/** How soon (clock time) an order nobody could take is offered again. */
+const RETRY_MS = 1_000
 
 function durationOf(status: number, leg: Point[]): number {
   if (status === STATUS.waiting) return RIDE.acceptWaitMs
@@ -92,12 +101,22 @@ export interface RiderSimOptions {
   log?: (line: string) => void
 }
 
+const riding = (status: number) => status === STATUS.accepted || status === STATUS.delivering
+
+/**
+ * Each ride keeps, on the riders' own clock (milliseconds at their pace, saved in `ride_clock`,
+ * so the time the stand-in was down does not count), when its status began, when its next step
+ * is due and when its rider's position is written next. A move touches only the rides that are
+ * due, a bounded number at a time, so its cost does not grow with the orders under way.
+ */
 export class RiderSim {
   private timer: ReturnType<typeof setInterval> | null = null
   private lastTick: number
+  private clock: number
 
   constructor(private readonly opts: RiderSimOptions) {
     this.lastTick = opts.now()
+    this.clock = (opts.db.prepare('SELECT sim_ms FROM ride_clock WHERE id = 1').get() as { sim_ms: number } | undefined)?.sim_ms ?? 0
   }
 
   get running(): boolean {
@@ -124,7 +143,7 @@ export class RiderSim {
     this.timer = null
   }
 
-  /** Moves every order under way by the time since the last move. */
+  /** Moves on the rides due since the last move: new orders under way, steps due, riders due to move. */
   tick(): void {
     const now = this.opts.now()
     const elapsed = Math.max(0, now - this.lastTick) * this.opts.pace
@@ -134,52 +153,91 @@ export class RiderSim {
     const busy = db.prepare('SELECT 1 FROM orders WHERE order_status BETWEEN ? AND ? LIMIT 1').get(STATUS.waiting, STATUS.delivering)
     if (!busy && !db.prepare('SELECT 1 FROM order_rides LIMIT 1').get()) return
     db.transaction(() => {
-      db.prepare(`DELETE FROM order_rides WHERE order_id NOT IN (SELECT id FROM orders WHERE order_status BETWEEN ? AND ?)`).run(
+      this.clock += elapsed
+      db.prepare('UPDATE ride_clock SET sim_ms = ? WHERE id = 1').run(this.clock)
+      const ids = (sql: string, ...params: number[]) =>
+        (db.prepare(sql).all(...params, RIDES_PER_TICK) as { id: number }[]).map((r) => r.id)
+      // an order paid since the last move began waiting then
+      for (const id of ids(
+        `SELECT o.id FROM orders o WHERE o.order_status BETWEEN ? AND ?
+         AND NOT EXISTS (SELECT 1 FROM order_rides r WHERE r.order_id = o.id) ORDER BY o.id LIMIT ?`,
         STATUS.waiting,
         STATUS.delivering,
-      )
-      for (const order of ordersUnderWay(db)) this.advance(order, elapsed, now)
+      ))
+        this.advance(id, now, this.clock - elapsed)
+      for (const id of ids('SELECT order_id AS id FROM order_rides WHERE due_ms <= ? ORDER BY due_ms LIMIT ?', this.clock))
+        this.advance(id, now)
+      for (const id of ids('SELECT order_id AS id FROM order_rides WHERE move_ms <= ? ORDER BY move_ms LIMIT ?', this.clock))
+        this.advance(id, now)
     }).immediate()
   }
 
-  private advance(order: LifeOrder, elapsed: number, now: number): void {
+  /** Brings one ride up to the riders' clock; `began` is when a ride that has no row yet began. */
+  private advance(orderId: number, now: number, began = this.clock): void {
     const { db, pace } = this.opts
-    // without a delivery point there is nowhere to ride
-    if (!order.receive) return
+    const order = lifeOrderById(db, orderId)
+    // paid and not yet delivered, with a delivery point to ride to; else the ride is over
+    if (!order || order.status < STATUS.waiting || order.status > STATUS.delivering || !order.receive) {
+      db.prepare('DELETE FROM order_rides WHERE order_id = ?').run(orderId)
+      return
+    }
     const o = { ...order }
-    const row = db.prepare('SELECT * FROM order_rides WHERE order_id = ?').get(order.id) as RideRow | undefined
+    const row = db.prepare('SELECT order_id, leg, from_ms FROM order_rides WHERE order_id = ?').get(orderId) as RideRow | undefined
     let leg: Point[] = row ? (JSON.parse(row.leg) as Point[]) : this.legResumed(order)
-    let progress = (row?.progress_ms ?? 0) + elapsed
+    let from = row?.from_ms ?? began
+    let due: number
     for (;;) {
       const duration = durationOf(o.status, leg)
-      if (progress < duration) break
-      const at = Math.round(now - (progress - duration) / pace)
+      due = from + duration
+      if (this.clock < due) break
+      const at = Math.round(now - (this.clock - due) / pace)
       const next = this.nextStep(o, at, now)
       if (!next) {
-        // nobody can take it yet (every rider blacklisted, or booked for later): it waits, offered again on the next move
-        progress = duration
+        // nobody can take it yet (every rider blacklisted, or booked for later): it waits, offered again
+        // then, as if its wait ended then, so the step is dated when it is taken
+        due = this.clock + this.retryIn(o, now) * pace
+        from = due - duration
         break
       }
+      // another change came first (a cancel): the next move finds the ride over
       if (!stepOrder(db, o.id, o.status, next.step)) return
-      progress -= duration
+      from = due
       leg = next.leg
       o.status = next.step.to
       o.rider = next.step.rider
       if (next.step.riderId !== undefined) o.riderId = next.step.riderId
       if (o.status === STATUS.delivered) {
-        db.prepare('DELETE FROM order_rides WHERE order_id = ?').run(order.id)
+        db.prepare('DELETE FROM order_rides WHERE order_id = ?').run(orderId)
         return
       }
     }
 
-    if ((o.status === STATUS.accepted || o.status === STATUS.delivering) && leg.length) {
-      const at = pointAlong(leg, (progress / 1000) * RIDE.speedMps)
+    const moving = riding(o.status) && leg.length > 0
+    if (moving) {
+      const at = pointAlong(leg, ((this.clock - from) / 1000) * RIDE.speedMps)
       if (!o.rider || at.lng !== o.rider.lng || at.lat !== o.rider.lat) moveRider(db, o.id, o.status, at)
     }
     db.prepare(
-      `INSERT INTO order_rides (order_id, progress_ms, leg) VALUES (?, ?, ?)
-       ON CONFLICT(order_id) DO UPDATE SET progress_ms = excluded.progress_ms, leg = excluded.leg`,
-    ).run(order.id, Math.round(progress), JSON.stringify(leg))
+      `INSERT INTO order_rides (order_id, progress_ms, leg, from_ms, due_ms, move_ms) VALUES (@id, @progress, @leg, @from, @due, @move)
+       ON CONFLICT(order_id) DO UPDATE SET progress_ms = excluded.progress_ms, leg = excluded.leg, from_ms = excluded.from_ms,
+         due_ms = excluded.due_ms, move_ms = excluded.move_ms`,
+    ).run({
+      id: orderId,
+      progress: Math.round(this.clock - from),
+      leg: JSON.stringify(leg),
+      from,
+      due,
+      move: moving ? this.clock + MOVE_EVERY_MS * pace : null,
+    })
+  }
+
+  /** Clock time until an order nobody could take is offered again: its booking's lead, or a short while. */
+  private retryIn(order: LifeOrder, now: number): number {
+    if (order.status === STATUS.waiting && order.reservationAt !== null) {
+      const takenFrom = order.reservationAt - RIDE.bookedLeadMs
+      if (now < takenFrom) return takenFrom - now
+    }
+    return RETRY_MS
   }
 
   /** The step out of the order's status (due at `due`), and the leg ridden after it. */

@@ -1,14 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../test-helpers'
-import { buyOrder, errandOrder, JINSHUI, sendOrder, SUBMIT, submissionAmounts, submitValued, VALUATION } from '../test-orders'
+import {
+  buyOrder,
+  ERQI,
+  errandOrder,
+  JINSHUI,
+  kmBetween,
+  sendOrder,
+  SUBMIT,
+  submissionAmounts,
+  submitValued,
+  VALUATION,
+  WALKING,
+} from '../test-orders'
+import { branchMissing, readRegeo } from '../../src/ordering/branch'
 
 let t: TestApp
 let me: { token: string; member: any }
 let other: { token: string; member: any }
+/** A member who measures distances walking, as the fixtures' distances are. */
+async function walker(mobile: string) {
+  const m = await signIn(t, mobile)
+  t.sql('UPDATE members SET way_type = ? WHERE id = ?', WALKING, m.member.id)
+  return m
+}
+
 beforeAll(async () => {
   t = await testApp()
-  me = await signIn(t, '13700005001')
-  other = await signIn(t, '13700005002')
+  me = await walker('13700005001')
+  other = await walker('13700005002')
 })
 afterAll(() => t.close())
 
@@ -58,6 +78,7 @@ describe('branch check and extra distance', () => {
     ['a district without a branch', { adCode: '410108', township: '花园口镇' }, { success: true, result: { branchId: '' } }],
     ['an adcode of no district', { adCode: '999999' }, { success: true, result: { branchId: '' } }],
     ['no adcode', { township: 'x' }, { success: false, message: '缺少区域编码' }],
+    ['the empty adcode of a place with no address', { adCode: '', township: '' }, { success: true, result: { branchId: '' } }],
   ])('%s', async (_name, query, expected) => {
     expect((await t.get(BRANCH, query, me.token)).body).toMatchObject(expected)
   })
@@ -79,7 +100,7 @@ describe('branch check and extra distance', () => {
 })
 
 describe('valuation', () => {
-  it('prices a send order by its branch rule: 5.2 km, the scarce-rider surcharge in force at 金水', async () => {
+  it('prices a send order by its branch rule: 5.938 km, the scarce-rider surcharge in force at 金水', async () => {
     expect(await value(sendOrder())).toMatchObject({
       kmMoney: 14.5, // 8 + 2 × 2 + 2.5
       transportCapacityMoney: 1,
@@ -157,6 +178,87 @@ describe('valuation', () => {
   })
 })
 
+describe('the distance of a submitted order', () => {
+  const DISTANCE = '配送距离不正确，请重新计算价格'
+  const SHOP = { lon: 113.63, lat: 34.7337, sendAddr: '郑州大学(南校区)' }
+  let n = 0
+  const memberOfWay = async (way: number) => {
+    const m = await signIn(t, `1370000520${n++}`)
+    t.sql('UPDATE members SET way_type = ? WHERE id = ?', way, m.member.id)
+    return m
+  }
+  const orders = () => t.sql('SELECT COUNT(*) AS n FROM orders')[0].n as number
+
+  it.each([0, 1, 2, 3])('way type %i: takes the distance the form measures, refuses one 14 per cent shorter or longer', async (way) => {
+    const m = await memberOfWay(way)
+    const cases: [Record<string, unknown>, string][] = [
+      [sendOrder(), kmBetween(way, JINSHUI, ERQI)],
+      [buyOrder({ sendAddr: SHOP.sendAddr, sendLon: SHOP.lon, sendLat: SHOP.lat }), kmBetween(way, SHOP, ERQI)],
+    ]
+    for (const [body, honest] of cases) {
+      const km = (f: number) => (body.orderType === 1 ? (Number(honest) * f).toFixed(3) : Number((Number(honest) * f).toFixed(3)))
+      expect((await submitValued(t, { ...body, orderDis: km(1) }, m.token)).body).toMatchObject({ success: true })
+      const before = orders()
+      for (const f of [0.86, 1.14]) {
+        expect((await submitValued(t, { ...body, orderDis: km(f) }, m.token)).body).toMatchObject({ success: false, message: DISTANCE })
+      }
+      expect(orders()).toBe(before)
+    }
+  })
+
+  it('takes a send order’s extra distance when a branch’s rule gives it, on top of the route, and nothing else', async () => {
+    const m = await memberOfWay(0)
+    const send = { sendLon: ZHENGDONG.lon, sendLat: ZHENGDONG.lat }
+    const route = Number(kmBetween(0, ZHENGDONG, ERQI))
+    const submit = (addDis: number, orderDis = route + addDis) =>
+      submitValued(t, sendOrder({ ...send, addDis, orderDis: orderDis.toFixed(3) }), m.token)
+    // 郑东 adds 500 m; a member record from another branch asks 0 or 200 m
+    for (const addDis of [0.5, 0, 0.2]) expect((await submit(addDis)).body).toMatchObject({ success: true })
+    for (const addDis of [0.3, -0.5, 5]) {
+      expect((await submit(addDis)).body).toMatchObject({ success: false, message: '额外距离不正确，请重新计算价格' })
+    }
+    expect((await submit(0.5, route)).body).toMatchObject({ success: false, message: DISTANCE })
+  })
+})
+
+describe('the service area’s edge', () => {
+  const OUTSIDE: [string, { lon: number; lat: number }][] = [
+    ['the South Pacific', { lon: -113.68, lat: -34.79 }],
+    ['Hong Kong', { lon: 113.68, lat: 22.3 }],
+    ['just past the city’s western edge', { lon: 113.54, lat: 34.79 }],
+  ]
+  const regeo = async (at: { lon: number; lat: number }) =>
+    (await t.app.inject({ url: '/v3/geocode/regeo', query: { key: 'standin-key', location: `${at.lon},${at.lat}` } })).json()
+
+  it.each(OUTSIDE)('%s: the branch check finds no branch, as for 惠济区', async (_name, at) => {
+    const place = readRegeo(await regeo(at))
+    expect(place).toEqual({ adCode: '', township: '' })
+    const branch = await t.get('/app/memberLogin/getAndSetBranchLocalByAdCode', { ...place, userId: me.member.id }, me.token)
+    expect(branch.body.success).toBe(true)
+    expect(branchMissing('getPath', branch.body.result)).toBe(true)
+    expect(branchMissing('getNewAgent', branch.body.result)).toBe(true)
+  })
+
+  it.each(OUTSIDE)('%s: the valuation and the submission refuse an order with either end there', async (_name, at) => {
+    const priced = await value(sendOrder())
+    const amounts = submissionAmounts(priced, 1)
+    const orders = () => t.sql('SELECT COUNT(*) AS n FROM orders')[0].n
+    const before = orders()
+    for (const body of [
+      sendOrder({ sendLon: at.lon, sendLat: at.lat }),
+      sendOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+      buyOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+      buyOrder({ sendLon: at.lon, sendLat: at.lat, sendAddr: '远方' }),
+      errandOrder({ receiveLon: at.lon, receiveLat: at.lat }),
+    ]) {
+      const refusal = { success: false, message: '当前区域暂未开通配送服务' }
+      expect((await t.post(VALUATION, body, me.token)).body).toMatchObject(refusal)
+      expect((await t.post(SUBMIT, { ...body, ...amounts }, me.token)).body).toMatchObject(refusal)
+    }
+    expect(orders()).toBe(before)
+  })
+})
+
 describe('coupons for an order', () => {
   it('lists the member’s unused coupons whose threshold the amount reaches', async () => {
     const list = await couponsOf(me.token, 15.5)
@@ -226,7 +328,7 @@ describe('submission', () => {
       goodsType_dictText: '文件',
       orderStatus: 0,
       orderStatus_dictText: '待支付',
-      orderDis: 5.2,
+      orderDis: 5.938,
       goodsWeightNew: 2.5,
       sendName: '演示用户',
       sendMobile: '13800000000',
@@ -270,10 +372,13 @@ describe('submission', () => {
       imprest: 30,
       payAmount: 38,
     })
+    // a shop in 二七 about 4.9 km away, walked
+    const shopAt = { lon: 113.63, lat: 34.7337 }
+    const orderDis = Number(kmBetween(WALKING, shopAt, ERQI))
     const shop = (
-      await valueAndSubmit(buyOrder({ orderDis: 4.2, sendAddr: '二七广场', sendHouse: '', sendLon: 113.6607, sendLat: 34.7539 }))
+      await valueAndSubmit(buyOrder({ orderDis, sendAddr: '郑州大学(南校区)', sendHouse: '', sendLon: shopAt.lon, sendLat: shopAt.lat }))
     ).body.result
-    expect(shop).toMatchObject({ orderDis: 4.2, sendAddr: '二七广场', sendLon: 113.6607, payAmount: 42 })
+    expect(shop).toMatchObject({ orderDis, sendAddr: '郑州大学(南校区)', sendLon: shopAt.lon, payAmount: 42 })
   })
 
   it('stores an errand, valued at 0.1 km and submitted at 0', async () => {
@@ -324,7 +429,7 @@ describe('submission', () => {
   })
 
   it('two submissions at once with one coupon: one order uses it, the other is refused', async () => {
-    const { token } = await signIn(t, '13700005003')
+    const { token } = await walker('13700005003')
     const [pct] = (await couponsOf(token, 15.5)).filter((c: any) => c.type === 2)
     const body = sendOrder({ couponId: pct.id })
     const price = await value(body, token)
@@ -336,7 +441,7 @@ describe('submission', () => {
   })
 
   it('refuses a coupon past its last day', async () => {
-    const { token } = await signIn(t, '13700005004')
+    const { token } = await walker('13700005004')
     const [off] = await couponsOf(token, 15.5)
     const body = sendOrder({ couponId: off.id })
     const price = await value(body, token)

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
@@ -7,7 +6,7 @@ import { requireMember } from '../auth'
 import { branchByAdcode } from '../branches'
 import { localDateTime } from '../local-time'
 import { COUPON_USED, usableCoupons } from '../coupons'
-import { haversine } from '../amap/geo'
+import { wayDistance } from '../amap/routes'
 import { isMobile } from '../mobile'
 import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
 import { ORDER_FIELDS, planOrder, storedRule, type OrderFields, type OrderPlan } from '../ordering'
@@ -55,6 +54,32 @@ function checkAmounts(f: OrderFields, v: Valuation): void {
   }
 }
 
+/** A distance off the stand-in's own by less than this is the same one (1%, at least 20 m). */
+const distanceTolerance = (metres: number) => Math.max(20, metres * 0.01)
+
+/** The extra distances `moreDistance` answers: a branch's, or 0 for none. */
+function offeredExtraDistances(ctx: Ctx): Set<number> {
+  const rows = ctx.db.prepare('SELECT DISTINCT extra_distance_m AS m FROM branch_pricing').all() as { m: number }[]
+  return new Set([0, ...rows.map((r) => r.m)])
+}
+
+/**
+ * The order's distance, measured as the forms measure it: the route between its two points by
+ * the member's way type (`getWay`), plus for a send/pick-up order its extra distance. That extra
+ * distance must be one `moreDistance` answers: the form asks it for the branch of the member record
+ * it holds, which may still name the branch of an earlier order.
+ */
+function checkDistance(ctx: Ctx, wayType: number, f: OrderFields, plan: OrderPlan): void {
+  if (!plan.send || plan.orderType === 3) return
+  let extraM = 0
+  if (plan.orderType === 1) {
+    extraM = Math.round((f.addDis ?? 0) * 1000)
+    if (!offeredExtraDistances(ctx).has(extraM)) throw new ApiError('额外距离不正确，请重新计算价格')
+  }
+  const own = wayDistance(wayType, plan.send, plan.receive) + extraM
+  if (Math.abs(plan.distanceM - own) > distanceTolerance(own)) throw new ApiError('配送距离不正确，请重新计算价格')
+}
+
 /** Who and where a submitted order goes: the texts the rider needs. */
 function checkParties(f: OrderFields, plan: OrderPlan): void {
   if (plan.orderType === 1) {
@@ -64,16 +89,24 @@ function checkParties(f: OrderFields, plan: OrderPlan): void {
   if (!f.receiveAddr) throw new ApiError(plan.orderType === 3 ? '请填写帮办地址' : '请选择收货地址')
   if (!f.receiveMobile || !isMobile(f.receiveMobile)) throw new ApiError('请填写正确的联系电话')
   if (f.receiveSmobile && !/^\d{1,4}$/.test(f.receiveSmobile)) throw new ApiError('分机号码最多4位数字')
-  // a route is never shorter than the straight line: a shorter distance is not the order's
-  if (plan.send && plan.orderType !== 3) {
-    const straight = haversine(plan.send, plan.receive)
-    if (plan.distanceM < straight * 0.98 - 10) throw new ApiError('配送距离不正确，请重新计算价格')
-  }
 }
 
-function orderNumber(now: number): string {
-  const stamp = localDateTime(now).replace(/\D/g, '')
-  return `QX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+const SEQUENCE_DIGITS = 6
+
+/**
+ * The next order number: "QX", the second's time stamp and the second's sequence (6 digits), one
+ * above the highest number of that second already stored. Called inside the submission's write
+ * transaction, so two submissions never read the same highest number; and as it reads the stored
+ * orders it holds across restarts and a clock set back.
+ */
+function orderNumber(ctx: Ctx, now: number): string {
+  const prefix = `QX${localDateTime(now).replace(/\D/g, '')}`
+  const last = ctx.db
+    .prepare('SELECT MAX(order_no) AS no FROM orders WHERE order_no >= ? AND order_no <= ?')
+    .get(prefix + '0'.repeat(SEQUENCE_DIGITS), prefix + '9'.repeat(SEQUENCE_DIGITS)) as { no: string | null }
+  const next = last.no === null ? 1 : Number(last.no.slice(prefix.length)) + 1
+  if (next >= 10 ** SEQUENCE_DIGITS) throw new ApiError('服务器繁忙，请稍后再试')
+  return prefix + String(next).padStart(SEQUENCE_DIGITS, '0')
 }
 
 function couponRecord(r: ReturnType<typeof usableCoupons>[number]) {
@@ -105,9 +138,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: BRANCH_QUERY } },
     async (req) => {
       const member = requireMember(ctx, req)
-      const adCode = req.query.adCode ?? ''
-      if (!adCode) throw new ApiError('缺少区域编码')
-      const branch = branchByAdcode(ctx.db, adCode)
+      const adCode = req.query.adCode
+      if (adCode === undefined) throw new ApiError('缺少区域编码')
+      // an empty adcode is a place the reverse geocoding found no address for: outside every branch's area
+      const branch = adCode ? branchByAdcode(ctx.db, adCode) : undefined
       if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
       ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
       return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
@@ -158,6 +192,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         // valued inside the transaction, so a coupon another submission has just used is seen as used
         const plan = planOrder(ctx, member.id, f)
         checkParties(f, plan)
+        checkDistance(ctx, member.way_type, f, plan)
         checkAmounts(f, plan.valuation)
         return insertOrder(ctx, member.id, f, plan)
       })
@@ -180,7 +215,7 @@ function insertOrder(ctx: Ctx, memberId: number, f: OrderFields, plan: OrderPlan
   const v = plan.valuation
   const now = ctx.now()
   const columns: Record<string, unknown> = {
-    order_no: orderNumber(now),
+    order_no: orderNumber(ctx, now),
     member_id: memberId,
     branch_id: plan.branchId,
     order_type: plan.orderType,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { signIn, type TestApp } from '../test-helpers'
-import { sendOrder, submitValued } from '../test-orders'
+import { sendOrder, submitValued, WALKING } from '../test-orders'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../orderLife/testOrders'
 import { STATUS } from '../orderLife/status'
 import { RIDE } from '../orderLife/riderSim'
@@ -241,6 +241,7 @@ describe('tips', () => {
 
 describe('an order submitted by the form', () => {
   it('is paid by balance with the amount of its own record, then listed under 待接单 and cancelled in full', async () => {
+    t.sql('UPDATE members SET way_type = ? WHERE id = ?', WALKING, me.member.id)
     const submitted = await submitValued(t, sendOrder(), me.token)
     expect(submitted.body).toMatchObject({ success: true })
     const placed = submitted.body.result

@@ -296,7 +296,7 @@ describe('the pending payment other routes create (recharge)', () => {
     const done = await page(`/sim/cashier/${created.ticket}/confirm`, 'POST')
     expect(done.body).toContain('href="/#/pages/mine/recharge/recharge"')
     expect(balance(other.member.id)).toBe(20100)
-    expect(() => confirmPayment(ctx, created.ticket)).toThrow('该笔支付已完成')
+    expect(() => confirmPayment(ctx, created.ticket, 'alipay')).toThrow('该笔支付已完成')
     expect(balance(other.member.id)).toBe(20100)
   })
 

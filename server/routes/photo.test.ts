@@ -4,13 +4,14 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { signIn, testApp, type TestApp } from '../test-helpers'
 import { DEMO_MOBILE } from '../db/seed'
-import { digitsPng } from '../test-picture'
-import { mobileNumbersIn, ocrOptions } from '../ocr'
+import { blankPng, digitsPng } from '../test-picture'
+import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../ocr'
 import { imageKind, MAX_UPLOAD_BYTES } from '../uploads'
 
 let t: TestApp
 let me: { token: string; member: any }
 let other: { token: string; member: any }
+const uploaded = async (text: string, token = me.token) => (await upload(photo(digitsPng(text)), token)).body.message as string
 beforeAll(async () => {
   t = await testApp()
   me = await signIn(t, '13700006001')
@@ -109,11 +110,33 @@ describe('photo upload', () => {
     ['a picture above 10 MB', () => photo(Buffer.concat([digitsPng('1'), Buffer.alloc(MAX_UPLOAD_BYTES)])), 'me', 413, '图片不能超过10MB'],
     ['an empty file', () => photo(Buffer.alloc(0)), 'me', 400, '请选择要上传的图片'],
     ['no file', () => [{ name: 'biz', value: 'rider/realname' }], 'me', 400, '请选择要上传的图片'],
+    [
+      'two pictures in one upload',
+      () => [...photo(digitsPng('1')), { name: 'file', value: digitsPng('2'), filename: 'b.png', type: 'image/png' }],
+      'me',
+      400,
+      '一次只能上传一张图片',
+    ],
+    [
+      'three pictures in one upload',
+      () => [
+        ...photo(digitsPng('1')),
+        ...[2, 3].map((n) => ({ name: 'file', value: digitsPng(String(n)), filename: `${n}.png`, type: 'image/png' })),
+      ],
+      'me',
+      400,
+      '一次只能上传一张图片',
+    ],
   ])('refuses %s and stores nothing', async (_name, parts, who, code, message) => {
     const before = t.sql('SELECT COUNT(*) AS n FROM uploads')[0].n
+    const folder = join(t.dir, 'data', 'uploads')
+    const files = () => (existsSync(folder) ? readdirSync(folder).length : 0)
+    const onDisk = files()
     const res = await upload(parts(), who ? me.token : undefined)
     expect(res.body).toEqual({ success: false, code, message, result: null })
     expect(t.sql('SELECT COUNT(*) AS n FROM uploads')[0].n).toBe(before)
+    // nothing half-written is left behind either
+    expect(files()).toBe(onDisk)
   })
 
   it('refuses a body that is not a multipart upload', async () => {
@@ -137,8 +160,6 @@ describe('photo upload', () => {
 })
 
 describe('phone number recognition', () => {
-  const uploaded = async (text: string, token = me.token) => (await upload(photo(digitsPng(text)), token)).body.message as string
-
   it('reads the mobile number on a photo', async () => {
     const res = await t.post(DISCERN, { imageUrl: await uploaded('13912345678') }, me.token)
     expect(res.body).toMatchObject({ success: true, message: '识别成功', result: ['13912345678'] })
@@ -183,6 +204,50 @@ describe('phone number recognition', () => {
     const req = createRequire(join(root, 'node_modules', 'tesseract.js', 'package.json'))
     expect(relative(root, req.resolve('tesseract.js-core/tesseract-core-simd-lstm'))).toMatch(/^node_modules[\\/]tesseract\.js-core[\\/]/)
   })
+})
+
+describe('reading pictures on a busy evening', () => {
+  const read = async (imageUrl: string) => {
+    const started = performance.now()
+    const res = await t.post(DISCERN, { imageUrl }, me.token)
+    return { body: res.body, ms: performance.now() - started }
+  }
+
+  it('refuses pictures too large to decode at once, and an ordinary reading after them is not held up', async () => {
+    const huge = await blankPng(20000, 20000)
+    const addresses = []
+    for (let i = 0; i < 4; i++) {
+      const res = await upload(photo(huge), me.token)
+      expect(res.body.success).toBe(true)
+      addresses.push(res.body.message as string)
+    }
+    const started = performance.now()
+    const refused = await Promise.all(addresses.map(read))
+    const refusedMs = performance.now() - started
+    expect(refused.map((r) => r.body.message)).toEqual(Array(4).fill('图片过大，请重新上传'))
+    expect(refused.every((r) => r.body.success === false)).toBe(true)
+    const ordinary = await read(await uploaded('13912345678'))
+    console.log(
+      `4 pictures of 20000×20000 (${huge.length} bytes each) refused in ${refusedMs.toFixed(0)} ms; the ordinary reading after them took ${ordinary.ms.toFixed(0)} ms`,
+    )
+    expect(refusedMs).toBeLessThan(5000)
+    expect(ordinary.body.result).toEqual(['13912345678'])
+    expect(ordinary.ms).toBeLessThan(15_000)
+  }, 120_000)
+
+  it('keeps a bounded line of readings and refuses beyond it as busy', async () => {
+    const imageUrl = await uploaded('15012345678')
+    const asked = 1 + READINGS_WAITING + 3
+    const replies = await Promise.all(Array.from({ length: asked }, () => read(imageUrl)))
+    const readOk = replies.filter((r) => r.body.success)
+    const busy = replies.filter((r) => r.body.message === '服务器繁忙，请稍后再试')
+    console.log(`${asked} readings at once: ${readOk.length} read, ${busy.length} refused as busy`)
+    expect(readOk.length).toBe(1 + READINGS_WAITING)
+    expect(readOk.every((r) => r.body.result[0] === '15012345678')).toBe(true)
+    expect(busy.length).toBe(asked - readOk.length)
+    // once the line has gone, readings are taken again
+    expect((await read(imageUrl)).body.result).toEqual(['15012345678'])
+  }, 120_000)
 })
 
 describe('reading numbers out of text', () => {

@@ -5,48 +5,79 @@ import { ApiError, ok } from '../envelope'
 import { fields, text, type Input } from '../schema'
 import { requireMember } from '../auth'
 import { originOf } from '../origin'
-import { imageKind, MAX_UPLOAD_BYTES, PHOTO_PATH, readUpload, storeUpload, uploadByName, uploadNameOf } from '../uploads'
+import {
+  discardUpload,
+  imageKind,
+  keepUpload,
+  MAX_UPLOAD_BYTES,
+  PHOTO_PATH,
+  readUpload,
+  receiveUpload,
+  uploadByName,
+  uploadNameOf,
+  type ReceivedUpload,
+} from '../uploads'
 import { paths, UPLOAD_PATH } from '../../src/services/paths'
 import { parseRule, ladderCents, toYuan } from '../pricing'
 import { storedRule } from '../ordering'
+import { PICTURE_UNREADABLE } from '../ocr'
 
 const RECOGNITION = fields({ imageUrl: text('图片地址', { max: 500, required: '请先上传图片' }) })
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
 
-/** The upload's file, read whole; refusals in the app's words. */
-async function readFile(req: FastifyRequest): Promise<Buffer> {
-  if (!req.isMultipart()) throw new ApiError('请选择要上传的图片')
-  let part
+const ONE_PICTURE = '一次只能上传一张图片'
+const NO_PICTURE = '请选择要上传的图片'
+
+/**
+ * The upload's one file, written to disk as it arrives; refusals in the app's words. A second
+ * file in the same upload refuses the whole upload.
+ */
+async function receiveFile(ctx: Ctx, req: FastifyRequest): Promise<ReceivedUpload> {
+  if (!req.isMultipart()) throw new ApiError(NO_PICTURE)
+  let received: ReceivedUpload | null = null
+  let files = 0
   try {
-    part = await req.file()
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (++files > 1) {
+        part.file.resume()
+        continue
+      }
+      received = await receiveUpload(ctx, part.file)
+      if (part.file.truncated) throw new ApiError(TOO_LARGE, 413)
+    }
   } catch (e) {
-    throw new ApiError((e as { code?: string }).code === 'FST_FILES_LIMIT' ? '一次只能上传一张图片' : '请选择要上传的图片')
+    if (received) discardUpload(received)
+    if (e instanceof ApiError) throw e
+    throw new ApiError((e as { code?: string }).code === 'FST_FILES_LIMIT' ? ONE_PICTURE : NO_PICTURE)
   }
-  if (!part) throw new ApiError('请选择要上传的图片')
-  try {
-    return await part.toBuffer()
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE, 413)
-    throw e
+  if (!received) throw new ApiError(NO_PICTURE)
+  if (files > 1) {
+    discardUpload(received)
+    throw new ApiError(ONE_PICTURE)
   }
+  return received
 }
 
 export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1000, parts: 12 },
+      // a second file is counted (and refused) by the route; a third stops the reading
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12 },
     })
 
     // upload: one photo, signed in; the reply's message is the photo's address
     scope.post(UPLOAD_PATH, async (req) => {
       const member = requireMember(ctx, req)
-      const bytes = await readFile(req)
-      if (bytes.length === 0) throw new ApiError('请选择要上传的图片')
-      const kind = imageKind(bytes)
-      if (!kind) throw new ApiError(NOT_AN_IMAGE, 415)
-      const name = storeUpload(ctx, member.id, bytes, kind)
+      const received = await receiveFile(ctx, req)
+      const kind = received.size > 0 ? imageKind(received.head) : undefined
+      if (!kind) {
+        discardUpload(received)
+        throw received.size === 0 ? new ApiError(NO_PICTURE) : new ApiError(NOT_AN_IMAGE, 415)
+      }
+      const name = keepUpload(ctx, member.id, received, kind)
       const url = `${originOf(req)}${PHOTO_PATH}${name}`
       return ok({ url, name }, url)
     })
@@ -74,8 +105,10 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     let numbers: string[]
     try {
       numbers = await ctx.phones.numbersIn(readUpload(ctx, row))
-    } catch {
-      throw new ApiError('图片无法识别，请重新上传')
+    } catch (e) {
+      // the reader's own refusals (too large, busy) say why; anything else is a picture it cannot read
+      if (e instanceof ApiError) throw e
+      throw new ApiError(PICTURE_UNREADABLE)
     }
     return ok(numbers, numbers.length > 0 ? '识别成功' : '未识别到手机号')
   })

@@ -104,6 +104,49 @@ describe('recharging through the cashier', () => {
   })
 
   it.each([
+    // branch, amount: the offer the centre shows first for that amount is the one given
+    [1, '500', '跑腿满20减3元券', 5],
+    [5, '100', '跑腿9折券', 1],
+    [1, '2000', '跑腿9折券', 6],
+  ])('in branch %i a recharge of %s gives the shown offer (%s ×%i) and nothing else', async (branch, money, name, count) => {
+    const me = await member()
+    t.sql('UPDATE members SET branch_id = ? WHERE id = ?', branch, me.member.id)
+    const shown = (await t.get(OFFERS, {}, me.token)).body.result[money][0]
+    expect(shown).toEqual({ name, sendCount: count })
+    const before = t.sql('SELECT MAX(id) AS id FROM member_coupons')[0].id as number
+    const path = new URL((await recharge(me.token, money)).body.result.result.payinfo).pathname
+    await form(`${path}/confirm`)
+    const given = t.sql(
+      `SELECT t.name, COUNT(*) AS n FROM member_coupons c JOIN coupon_templates t ON t.id = c.template_id
+       WHERE c.member_id = ? AND c.id > ? GROUP BY t.name`,
+      me.member.id,
+      before,
+    )
+    expect(given).toEqual([{ name, n: count }])
+  })
+
+  it('each payment page confirms and cancels only its own channel’s tickets', async () => {
+    const me = await member()
+    t.sql("UPDATE members SET branch_id = 1, wx_auth_id = 'oQXkept' WHERE id = ?", me.member.id)
+    const alipay = new URL((await recharge(me.token, '100')).body.result.result.payinfo).pathname.split('/').pop()!
+    const wechat = (await recharge(me.token, '200', WECHAT, { acct: 'oQXkept' })).body.result.result.payinfo as string
+    const crossed = [`/sim/mini-program/pay/${alipay}`, `/sim/cashier/${wechat}`]
+    for (const base of crossed) {
+      expect((await t.app.inject({ url: base })).statusCode).toBe(404)
+      for (const act of ['confirm', 'cancel']) {
+        const res = await form(`${base}/${act}`)
+        expect(res.statusCode).toBe(404)
+        expect(res.body).toContain('支付信息不存在')
+      }
+    }
+    expect(balance(me.member.id)).toBe(0)
+    expect(t.sql("SELECT COUNT(*) AS n FROM payments WHERE member_id = ? AND status = 'pending'", me.member.id)[0].n).toBe(2)
+    await form(`/sim/cashier/${alipay}/confirm`)
+    await form(`/sim/mini-program/pay/${wechat}/confirm`)
+    expect(balance(me.member.id)).toBe(30000)
+  })
+
+  it.each([
     [{ payFee: '0', rechargeFee: '0' }, AMOUNT_MESSAGE],
     [{ payFee: '-5', rechargeFee: '-5' }, AMOUNT_MESSAGE],
     [{ payFee: '12.345', rechargeFee: '12.345' }, AMOUNT_MESSAGE],

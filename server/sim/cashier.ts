@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError } from '../envelope'
-import { cancelPayment, confirmPayment, isPayable, paymentByTicket, type PaymentRow } from '../payments'
+import { cancelPayment, confirmPayment, isPayable, paymentOfChannel, type PaymentChannel, type PaymentRow } from '../payments'
 import { html, layout, sendPage, type Safe } from './html'
 
 export const yuan = (cents: number) => (cents / 100).toFixed(2)
@@ -29,6 +29,8 @@ export function settledText(p: PaymentRow, now: number): string {
 
 export interface PaymentPages {
   title: string
+  /** The only channel whose tickets these pages show, confirm and cancel. */
+  channel: PaymentChannel
   /** What leads back to the app under a result. */
   back: (p: PaymentRow) => Safe
 }
@@ -55,7 +57,7 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx, base: string, 
     )
 
   app.get<{ Params: { ticket: string } }>(`${base}/:ticket`, async (req, reply) => {
-    const p = paymentByTicket(ctx.db, req.params.ticket)
+    const p = paymentOfChannel(ctx.db, req.params.ticket, pages.channel)
     if (!p) return result(reply, '支付信息不存在', undefined, 404)
     if (!isPayable(p, ctx.now())) return result(reply, settledText(p, ctx.now()), p)
     return sendPage(reply, layout(pages.title, paymentForm(p, `${base}/${req.params.ticket}`)), 200, { forms: true })
@@ -66,22 +68,23 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx, base: string, 
       return result(reply, text, done(req.params.ticket))
     } catch (e) {
       if (!(e instanceof ApiError)) throw e
-      return result(reply, e.message, paymentByTicket(ctx.db, req.params.ticket), e.code === 404 ? 404 : 409)
+      return result(reply, e.message, paymentOfChannel(ctx.db, req.params.ticket, pages.channel), e.code === 404 ? 404 : 409)
     }
   }
   app.post<{ Params: { ticket: string } }>(
     `${base}/:ticket/confirm`,
-    act((t) => confirmPayment(ctx, t), '支付成功'),
+    act((t) => confirmPayment(ctx, t, pages.channel), '支付成功'),
   )
   app.post<{ Params: { ticket: string } }>(
     `${base}/:ticket/cancel`,
-    act((t) => cancelPayment(ctx, t), '已取消支付'),
+    act((t) => cancelPayment(ctx, t, pages.channel), '已取消支付'),
   )
 }
 
 export function cashierRoutes(app: FastifyInstance, ctx: Ctx): void {
   paymentPageRoutes(app, ctx, '/sim/cashier', {
     title: '支付宝收银台（模拟）',
+    channel: 'alipay',
     // the cashier sits in the app's web view: the link opens the app's page in place of it
     back: (p) => html`<a class="back" href="/#/${p.return_to}" target="_top">返回鹊迅跑腿</a>`,
   })

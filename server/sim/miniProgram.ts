@@ -98,7 +98,7 @@ export function miniProgramView(ctx: Ctx, appid: string, path: string): MiniProg
 }
 
 export function miniProgramRoutes(app: FastifyInstance, ctx: Ctx): void {
-  paymentPageRoutes(app, ctx, '/sim/mini-program/pay', { title: TITLE, back: () => BACK_NOTE })
+  paymentPageRoutes(app, ctx, '/sim/mini-program/pay', { title: TITLE, channel: 'wechat', back: () => BACK_NOTE })
 
   app.post<{ Params: { memberId: string } }>('/sim/mini-program/bind/:memberId/code', async (req, reply) => {
     const m = memberOf(ctx, req.params.memberId)

@@ -1,6 +1,7 @@
 // Land and water for the tiles: the built-up area, rivers, lakes and parks,
 // sketched roughly where they are (GCJ-02 degrees [lng, lat]).
 import { LONGHU, ring, type LngLat } from './roads'
+import { CITY_OUTLINE } from '../db/city'
 
 export interface River {
   name: string
@@ -24,21 +25,8 @@ const box = (lng: number, lat: number, dLng: number, dLat: number): LngLat[] => 
   [lng - dLng, lat - dLat],
 ]
 
-/** The built-up city; the street grid and the blocks stay inside it. */
-export const urban: LngLat[] = [
-  [113.56, 34.715],
-  [113.6, 34.697],
-  [113.68, 34.692],
-  [113.76, 34.7],
-  [113.8, 34.725],
-  [113.806, 34.78],
-  [113.785, 34.832],
-  [113.7, 34.862],
-  [113.62, 34.875],
-  [113.57, 34.848],
-  [113.548, 34.79],
-  [113.56, 34.715],
-]
+/** The built-up city (the demo city's edge); the street grid and the blocks stay inside it. */
+export const urban: LngLat[] = [...CITY_OUTLINE]
 
 export const rivers: River[] = [
   {

@@ -32,7 +32,7 @@ const PAYMENT_PARTS: Part[] = [
   ...DEDUCTIONS_AND_EXTRAS,
 ]
 
-/** Lines of the order details: both weight fields, each under its own line. */
+/** Lines of the order details: both weight fields, each under its own line; the tips paid after the order. */
 const DETAILS_PARTS: Part[] = [
   ['项目费用', 'itemMoney'],
   ['距离费用', 'beyondPrice'],
@@ -40,6 +40,7 @@ const DETAILS_PARTS: Part[] = [
   ...SURCHARGES,
   ['重量加价', 'weightPrice'],
   ...DEDUCTIONS_AND_EXTRAS,
+  ['小费', 'tipFee'],
 ]
 
 function shown(v: unknown): string {

@@ -50,6 +50,8 @@ export interface OrderRecord {
   couponDiscountMoney?: Num
   discounts?: Num
   imprest?: Num
+  /** Tips the customer added after paying; not part of `payAmount`. */
+  tipFee?: Num
   createTime?: string
   payTime?: string
   inpositionTime?: string
