@@ -24,80 +24,9 @@
  * Fields that are not declared pass through unread.
  */
 import type { FastifyServerOptions } from 'fastify'
-import { MOBILE_PATTERN } from './mobile'
 
-/** A field's schema; `T` is the value the handler reads, `R` whether it must be there. */
-export type Field<T, R extends boolean = false> = Record<string, unknown> & { readonly __value?: T; readonly __required?: R }
-
-type Fields = Record<string, Field<unknown, boolean>>
-type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F]
-
-/** The fields a handler reads from a `fields(...)` schema. */
-export type Input<S> =
-  S extends FieldsSchema<infer F>
-    ? { [K in RequiredKeys<F>]: F[K] extends Field<infer T, boolean> ? T : never } & {
-        [K in Exclude<keyof F, RequiredKeys<F>>]?: F[K] extends Field<infer T, boolean> ? T : never
-      }
-    : never
-
-export interface FieldsSchema<F extends Fields> {
-  type: 'object'
-  properties: F
-  required: string[]
-}
-
-/** The object schema of a body or a query. */
-export function fields<F extends Fields>(properties: F): FieldsSchema<F> {
-  const required = Object.keys(properties).filter((k) => properties[k]!['x-missing'] !== undefined)
-  return { type: 'object', properties, required }
-}
-
-interface TextOptions<R extends string | undefined> {
-  max?: number
-  /** The message when it is absent or empty; makes the field required. */
-  required?: R
-  /** Keep the spaces around it (passwords). */
-  keepSpaces?: boolean
-}
-
-/** A text field (a JSON number is taken as its text); trimmed unless `keepSpaces`. */
-export function text<R extends string | undefined = undefined>(
-  label: string,
-  opts: TextOptions<R> = {},
-): Field<string, R extends string ? true : false> {
-  return {
-    type: 'string',
-    ...(opts.keepSpaces ? {} : { trim: true }),
-    ...(opts.max !== undefined ? { maxLength: opts.max } : {}),
-    ...(opts.required !== undefined ? { minLength: 1, 'x-missing': opts.required } : {}),
-    'x-label': label,
-  }
-}
-
-/** An eleven-digit mainland mobile number. */
-export function mobile(label = '手机号', missing = '请输入手机号'): Field<string, true> {
-  return { ...text(label, { max: 20, required: missing }), pattern: MOBILE_PATTERN.source, 'x-invalid': '请输入正确的手机号' }
-}
-
-interface NumberOptions<R extends string | undefined> {
-  required?: R
-}
-
-/** A whole number: a JSON integer or its digits as text. */
-export function int<R extends string | undefined = undefined>(
-  label: string,
-  opts: NumberOptions<R> = {},
-): Field<number, R extends string ? true : false> {
-  return { plainNumber: 'int', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
-}
-
-/** A plain decimal number (degrees, amounts): a JSON number or "-12.5"-like text; null when given empty. */
-export function decimal<R extends string | undefined = undefined>(
-  label: string,
-  opts: NumberOptions<R> = {},
-): Field<number | null, R extends string ? true : false> {
-  return { plainNumber: 'decimal', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
-}
+// the field builders live with the catalogue entries that declare them
+export { decimal, fields, int, mobile, text, type Field, type FieldsSchema, type Input } from '../src/services/catalogue/fields'
 
 const INT_TEXT = /^-?\d{1,15}$/
 const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/

@@ -1,0 +1,81 @@
+// The stand-in's side of the backend contract: each route's schema comes from
+// its catalogue entry (request fields, the envelope with the entry's `result`),
+// and the OpenAPI document of them all is served at /openapi.json, browsable at /docs.
+import type { FastifyInstance } from 'fastify'
+import fastifySwagger from '@fastify/swagger'
+import fastifySwaggerUi from '@fastify/swagger-ui'
+import { entries, areaOf } from '../src/services/catalogue'
+import type { Input } from '../src/services/catalogue/fields'
+import { paths, type EntryName } from '../src/services/paths'
+import { APP_VERSION } from '../src/app/build'
+import { SIGNED_OUT_MESSAGE } from './auth'
+
+type Entries = typeof entries
+
+/** The fields a route's handler reads, by its entry. */
+export type InputOf<N extends EntryName> = Entries[N] extends { request: infer Q } ? Input<Q> : Record<string, never>
+
+const envelope = (success: boolean, result: unknown, description: string) => ({
+  type: 'object',
+  description,
+  required: ['success', 'message', 'result', 'code'],
+  properties: {
+    success: { const: success },
+    message: { type: 'string', description: success ? 'a note ("操作成功")' : 'shown to the customer as it is' },
+    result,
+    code: success ? { const: 200 } : { type: 'integer' },
+  },
+})
+
+const refusal = (description: string, codes: number[]) => {
+  const e = envelope(false, { type: 'null' }, description)
+  return { ...e, properties: { ...e.properties, code: { enum: codes } } }
+}
+
+/** The route schema of an entry: what it takes, and what it answers. */
+export function entrySchema(name: EntryName) {
+  const e = entries[name] as Entries[EntryName]
+  const where = paths[name]
+  const request = e.request ? (where.method === 'GET' ? { querystring: e.request } : { body: e.request }) : {}
+  const form = where.method === 'POST-x-www-form-urlencoded'
+  return {
+    operationId: name,
+    summary: e.summary,
+    tags: [areaOf[name]],
+    ...(form ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
+    ...(e.signIn ? { security: [{ token: [] }] } : {}),
+    ...request,
+    response: {
+      200: envelope(true, e.result, 'done: `result` as the app reads it'),
+      400: refusal('refused: a field does not fit its rule (the message names it), or the request cannot be done', [400]),
+      ...(e.signIn ? { 401: refusal(`no signed-in member (code 500, "${SIGNED_OUT_MESSAGE}"): the app signs out`, [500]) } : {}),
+      '4XX': refusal('refused: not the member’s (403), not found (404), too many tries (429)', [403, 404, 429]),
+      500: refusal('a fault of the backend (code 503, never 500, so nobody is signed out)', [503]),
+    },
+  }
+}
+
+/**
+ * The document and its reference pages. Registered before the routes (it
+ * collects them as they are added); only routes with a tag (the entries) are in it.
+ * Replies are written as they are: a reply schema documents, it does not filter.
+ */
+export async function contractDocs(app: FastifyInstance): Promise<void> {
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: '鹊迅跑腿 customer backend',
+        version: APP_VERSION,
+        description:
+          'What the customer app calls and reads. Every reply is the envelope `{ success, message, result, code }`; ' +
+          'only `result` differs by entry. `npm run contract -- --base <URL>` checks a backend against it.',
+      },
+      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'X-Access-Token' } } },
+    },
+    hideUntagged: true,
+  })
+  await app.register(fastifySwaggerUi, { routePrefix: '/docs', staticCSP: true })
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+}
