@@ -33,18 +33,21 @@ const refusal = (description: string, codes: number[]) => {
 }
 
 /** The route schema of an entry: what it takes, and what it answers. */
-export function entrySchema(name: EntryName) {
+export function entrySchema(name: EntryName, opts: { pathId?: string } = {}) {
   const e = entries[name] as Entries[EntryName]
   const where = paths[name]
   const request = e.request ? (where.method === 'GET' ? { querystring: e.request } : { body: e.request }) : {}
   const form = where.method === 'POST-x-www-form-urlencoded'
   return {
-    operationId: name,
+    operationId: opts.pathId ? `${name}.${opts.pathId}` : name,
     summary: e.summary,
     tags: [areaOf[name]],
     ...(form ? { consumes: ['application/x-www-form-urlencoded'] } : {}),
     ...(e.signIn ? { security: [{ token: [] }] } : {}),
     ...request,
+    ...(opts.pathId
+      ? { params: { type: 'object', properties: { [opts.pathId]: { type: 'string', description: 'the id the path ends with' } } } }
+      : {}),
     response: {
       200: envelope(true, e.result, 'done: `result` as the app reads it'),
       400: refusal('refused: a field does not fit its rule (the message names it), or the request cannot be done', [400]),
