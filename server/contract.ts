@@ -9,6 +9,7 @@ import type { Input } from '../src/services/catalogue/fields'
 import { paths, type EntryName } from '../src/services/paths'
 import { APP_VERSION } from '../src/app/build'
 import { SIGNED_OUT_MESSAGE } from './auth'
+import { photoUpload } from '../src/services/catalogue/photo'
 
 type Entries = typeof entries
 
@@ -32,6 +33,17 @@ const refusal = (description: string, codes: number[]) => {
   return { ...e, properties: { ...e.properties, code: { enum: codes } } }
 }
 
+/** The replies of a route: the envelope with `result` when done, the refusals otherwise. */
+function replies(result: unknown, signIn: boolean) {
+  return {
+    200: envelope(true, result, 'done: `result` as the app reads it'),
+    400: refusal('refused: a field does not fit its rule (the message names it), or the request cannot be done', [400]),
+    ...(signIn ? { 401: refusal(`no signed-in member (code 500, "${SIGNED_OUT_MESSAGE}"): the app signs out`, [500]) } : {}),
+    '4XX': refusal('refused: not the member’s (403), not found (404), too many tries (429)', [403, 404, 429]),
+    500: refusal('a fault of the backend (code 503, never 500, so nobody is signed out)', [503]),
+  }
+}
+
 /** The route schema of an entry: what it takes, and what it answers. */
 export function entrySchema(name: EntryName, opts: { pathId?: string } = {}) {
   const e = entries[name] as Entries[EntryName]
@@ -48,13 +60,19 @@ export function entrySchema(name: EntryName, opts: { pathId?: string } = {}) {
     ...(opts.pathId
       ? { params: { type: 'object', properties: { [opts.pathId]: { type: 'string', description: 'the id the path ends with' } } } }
       : {}),
-    response: {
-      200: envelope(true, e.result, 'done: `result` as the app reads it'),
-      400: refusal('refused: a field does not fit its rule (the message names it), or the request cannot be done', [400]),
-      ...(e.signIn ? { 401: refusal(`no signed-in member (code 500, "${SIGNED_OUT_MESSAGE}"): the app signs out`, [500]) } : {}),
-      '4XX': refusal('refused: not the member’s (403), not found (404), too many tries (429)', [403, 404, 429]),
-      500: refusal('a fault of the backend (code 503, never 500, so nobody is signed out)', [503]),
-    },
+    response: replies(e.result, e.signIn),
+  }
+}
+
+/** The photo upload's schema (beside the catalogue): documented, its multipart body read by the route itself. */
+export function uploadSchema() {
+  return {
+    operationId: 'upload',
+    summary: photoUpload.summary,
+    tags: ['photo'],
+    consumes: ['multipart/form-data'],
+    security: [{ token: [] }],
+    response: replies(photoUpload.result, photoUpload.signIn),
   }
 }
 

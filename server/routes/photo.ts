@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
+import { entrySchema, uploadSchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import { imageKind, MAX_UPLOAD_BYTES, PHOTO_PATH, readUpload, storeUpload, uploadByName, uploadNameOf } from '../uploads'
@@ -38,7 +38,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     })
 
     // upload: one photo, signed in; the reply's message is the photo's address
-    scope.post(UPLOAD_PATH, async (req) => {
+    scope.post(UPLOAD_PATH, { schema: uploadSchema() }, async (req) => {
       const member = requireMember(ctx, req)
       const bytes = await readFile(req)
       if (bytes.length === 0) throw new ApiError('请选择要上传的图片')

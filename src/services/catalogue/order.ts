@@ -6,6 +6,7 @@ import { decimal, fields, int, text, unread } from './fields'
 import { BadResult, sends } from './entry'
 import {
   amount,
+  amountOrNone,
   anyText,
   anything,
   id,
@@ -69,9 +70,9 @@ export const orderFields = fields({
 })
 
 /** An amount in yuan, a number or its text ("" or null: none). */
-const yuan = () => Optional(nullable(amount('yuan')))
+const yuan = () => Optional(amountOrNone('yuan'))
 /** A position degree, a number or its text ("" or null: none). */
-const degree = () => Optional(nullable(amount('degrees (GCJ-02)')))
+const degree = () => Optional(amountOrNone('degrees (GCJ-02)'))
 
 /** The branch that serves an address (`branchId` "" or "0" names none; the forms decide). */
 const branch = record({
@@ -124,7 +125,7 @@ const orderRecord = typedAs<OrderRecord>()(
     sendLat: degree(),
     receiveLon: degree(),
     receiveLat: degree(),
-    orderDis: Optional(nullable(amount('kilometres'))),
+    orderDis: Optional(amountOrNone('kilometres')),
     payAmount: yuan(),
     amount: yuan(),
     raisePrice: yuan(),

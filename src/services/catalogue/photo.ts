@@ -4,7 +4,7 @@ import type { Uploader } from '@/platform/types'
 import { MALFORMED_REPLY_MESSAGE, toEnvelope, type Reply } from '../request'
 import { fields, text } from './fields'
 import { asks, sends } from './entry'
-import { anyText, list, numeric, textOf } from './shape'
+import { anything, anyText, list, numeric, textOf } from './shape'
 
 export const photoEntries = {
   /** The starting price of a photo order, yuan; anything else is no price at all. */
@@ -17,6 +17,13 @@ export const photoEntries = {
     then: (numbers) => numbers.filter((n) => n !== ''),
     summary: 'the mobile numbers read off an uploaded photo, best first',
   }),
+}
+
+/** The photo upload as the document shows it: multipart, field `file`; the photo's address comes as `message`. */
+export const photoUpload = {
+  summary: 'uploads one photo (multipart, field `file`); the reply’s `message` is the stored photo’s address',
+  result: anything('the stored photo; the app reads its address from `message`'),
+  signIn: true,
 }
 
 export interface PhotoUpload {

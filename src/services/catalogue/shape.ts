@@ -93,6 +93,13 @@ export const id = (opts: { refuse?: boolean; nonEmpty?: boolean } = {}) =>
 export const amount = (description?: string) =>
   Unsafe<number | string>({ anyOf: [Num(), Str({ pattern: NUMERIC_TEXT })], ...(description ? { description } : {}) })
 
+/** An amount, or none: "" or null. */
+export const amountOrNone = (description?: string) =>
+  Unsafe<number | string | null>({
+    anyOf: [Num(), Str({ pattern: `${NUMERIC_TEXT}|^$` }), Null()],
+    ...(description ? { description: `${description}; "" or null: none` } : {}),
+  })
+
 /** A record with (at least) these fields; other fields come along as they are. */
 export function record<P extends TProperties>(properties: P, opts: { description?: string } = {}) {
   return Unsafe<Static<TObject<P>> & { [extra: string]: unknown }>(Obj(properties, { additionalProperties: true, ...opts }))
