@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiRoutesOf } from './app'
 import { testApp, type TestApp } from './test-helpers'
 import { entries } from '../src/services/catalogue'
+import { amapShapes } from '../src/services/amapReplies'
 import { httpMethod, paths, type EntryName } from '../src/services/paths'
 
 let t: TestApp
@@ -53,6 +54,14 @@ describe('the OpenAPI document', () => {
           : Object.keys(o!.op.requestBody?.content?.[Object.keys(o!.op.requestBody.content)[0]!]?.schema?.properties ?? {})
       expect(sent.sort(), name).toEqual(declared.sort())
       expect(Boolean(o!.op.security), name).toBe(entries[name].signIn)
+    }
+  })
+
+  it('has every map path the app calls, with the answer the app reads', () => {
+    for (const path of Object.keys(amapShapes) as (keyof typeof amapShapes)[]) {
+      const op = doc.paths[path]?.get
+      expect(op, path).toBeDefined()
+      expect(op.responses['200'].content['application/json'].schema, path).toEqual(JSON.parse(JSON.stringify(amapShapes[path])))
     }
   })
 

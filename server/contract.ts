@@ -10,6 +10,7 @@ import { paths, type EntryName } from '../src/services/paths'
 import { APP_VERSION } from '../src/app/build'
 import { SIGNED_OUT_MESSAGE } from './auth'
 import { photoUpload } from '../src/services/catalogue/photo'
+import { amapShapes, type AmapPath } from '../src/services/amapReplies'
 
 type Entries = typeof entries
 
@@ -73,6 +74,33 @@ export function uploadSchema() {
     consumes: ['multipart/form-data'],
     security: [{ token: [] }],
     response: replies(photoUpload.result, photoUpload.signIn),
+  }
+}
+
+/** What the app sends to each map path, and what it reads of the answer. */
+const AMAP_CALLS: Record<AmapPath, { summary: string; query: string }> = {
+  '/v3/geocode/regeo': {
+    summary: 'reverse geocoding: the district and township of a position',
+    query: 'key, location ("lng,lat"), extensions',
+  },
+  '/v3/place/text': { summary: 'places matching keywords in a city', query: 'key, keywords, citylimit true, city' },
+  '/v3/direction/driving': { summary: 'driving route distance (way types other than 1 to 3)', query: 'origin, destination, key' },
+  '/v3/direction/walking': { summary: 'walking route distance (way type 1)', query: 'origin, destination, key' },
+  '/v4/direction/bicycling': {
+    summary: 'bicycling route (way type 2, and the rider’s route of an order)',
+    query: 'origin, destination, key',
+  },
+  '/v3/distance': { summary: 'straight-line distance (way type 3)', query: 'key, origins, destination, type 0' },
+}
+
+/** A map path's schema: documented with the answer the app reads; the service's own body, no envelope, no token. */
+export function amapSchema(path: AmapPath) {
+  return {
+    operationId: `amap${path.replace(/\/(\w)/g, (_m, c: string) => c.toUpperCase())}`,
+    summary: AMAP_CALLS[path].summary,
+    description: `The map web service (the app sends: ${AMAP_CALLS[path].query}). Only the fields shown are read.`,
+    tags: ['amap'],
+    response: { 200: amapShapes[path] },
   }
 }
 
