@@ -70,6 +70,9 @@ describe('the OpenAPI document', () => {
     const status = op.parameters.find((p: any) => p.name === 'status')
     expect(status).toMatchObject({ in: 'query', required: true })
     expect(status.description).toContain('请选择优惠券状态')
+    // the stand-in's own keywords are told in plain JSON Schema
+    expect(status.schema.anyOf[0]).toEqual({ type: 'integer' })
+    expect(status.schema.plainNumber).toBeUndefined()
     expect(op.responses['401'].content['application/json'].schema.properties.code).toEqual({ enum: [500] })
   })
 

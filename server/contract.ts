@@ -9,6 +9,7 @@ import type { Input } from '../src/services/catalogue/fields'
 import { paths, type EntryName } from '../src/services/paths'
 import { APP_VERSION } from '../src/app/build'
 import { SIGNED_OUT_MESSAGE } from './auth'
+import { DECIMAL_TEXT, INT_TEXT } from './schema'
 import { photoUpload } from '../src/services/catalogue/photo'
 import { amapShapes, type AmapPath } from '../src/services/amapReplies'
 
@@ -104,6 +105,31 @@ export function amapSchema(path: AmapPath) {
   }
 }
 
+/** A request field as the document shows it: the stand-in's own validator keywords told in plain JSON Schema. */
+function docField(field: Record<string, unknown>): Record<string, unknown> {
+  const { plainNumber, trim: _trim, ...rest } = field
+  if (plainNumber === 'int')
+    return { ...rest, anyOf: [{ type: 'integer' }, { type: 'string', pattern: INT_TEXT.source }, { const: '' }, { type: 'null' }] }
+  if (plainNumber === 'decimal')
+    return {
+      ...rest,
+      anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL_TEXT.source }, { const: '' }, { type: 'null' }],
+    }
+  if (rest.type === 'string') return { ...rest, type: ['string', 'number'] }
+  return rest
+}
+
+/** A route's schema as the document shows it (a copy: the route's own schema is left as it is). */
+function docSchema(schema: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...schema }
+  for (const part of ['querystring', 'body'] as const) {
+    const fields = schema[part] as { properties?: Record<string, Record<string, unknown>> } | undefined
+    if (!fields?.properties) continue
+    out[part] = { ...fields, properties: Object.fromEntries(Object.entries(fields.properties).map(([k, f]) => [k, docField(f)])) }
+  }
+  return out
+}
+
 /**
  * The document and its reference pages. Registered before the routes (it
  * collects them as they are added); only routes with a tag (the entries) are in it.
@@ -124,6 +150,8 @@ export async function contractDocs(app: FastifyInstance): Promise<void> {
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'X-Access-Token' } } },
     },
     hideUntagged: true,
+    convertConstToEnum: false,
+    transform: ({ schema, url }) => ({ schema: (schema ? docSchema(schema as Record<string, unknown>) : schema) as typeof schema, url }),
   })
   await app.register(fastifySwaggerUi, { routePrefix: '/docs', staticCSP: true })
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())

@@ -28,8 +28,8 @@ import type { FastifyServerOptions } from 'fastify'
 // the field builders live with the catalogue entries that declare them
 export { decimal, fields, int, mobile, text, type Field, type FieldsSchema, type Input } from '../src/services/catalogue/fields'
 
-const INT_TEXT = /^-?\d{1,15}$/
-const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
+export const INT_TEXT = /^-?\d{1,15}$/
+export const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
 
 /** The number a field holds, undefined when it is empty, NaN when it is not a plain number. */
 export function plainNumber(kind: 'int' | 'decimal', v: unknown): number | undefined {
