@@ -3,25 +3,22 @@
  * handler runs. A refusal answers in the envelope with the field's own message
  * (see `validationMessage`), never Fastify's default error shape.
  *
- * A new route declares its fields once and reads them typed:
+ * A route's fields are declared once, with its catalogue entry
+ * (`src/services/catalogue/<area>.ts`, built with `fields`, `text`, `int`,
+ * `decimal`, `mobile`), and the route reads them typed:
  *
  * ```ts
- * const TIP = fields({
- *   orderId: int('订单编号', { required: '缺少订单编号' }),
- *   amount: decimal('小费金额', { required: '请输入小费金额' }),
- *   remark: text('备注', { max: 50 }),
- * })
- * app.post<{ Body: Input<typeof TIP> }>(TIP_PATH, { schema: { body: TIP } }, async (req) => {
- *   const { orderId, amount, remark = '' } = req.body // numbers and a trimmed text
+ * app.post<{ Body: InputOf<'addTipFee'> }>(paths.addTipFee.path, { schema: entrySchema('addTipFee') }, async (req) => {
+ *   const { orderId, tipFee } = req.body // numbers
  * })
  * ```
  *
- * A GET route puts the same object under `schema.querystring` (and reads
- * `req.query`). The app sends form and query fields as text, so integers and
- * decimals accept digits as text ("12", "34.75") as well as JSON numbers, but
- * only plain decimals: "0x10", "1e1", "Infinity" or " " are refused. An empty
- * text ("") or null counts as not given for `int`, and as null for `decimal`.
- * Fields that are not declared pass through unread.
+ * This file teaches Fastify's validator the keywords those fields use. The app
+ * sends form and query fields as text, so integers and decimals accept digits
+ * as text ("12", "34.75") as well as JSON numbers, but only plain decimals:
+ * "0x10", "1e1", "Infinity" or " " are refused. An empty text ("") or null
+ * counts as not given for `int`, and as null for `decimal`. Fields that are not
+ * declared pass through unread.
  */
 import type { FastifyServerOptions } from 'fastify'
 
