@@ -1,7 +1,9 @@
-// How a catalogue entry is described: what it sends and what its `result` must
-// be. A reader turns a successful reply's `result` into the typed value, or
-// refuses it (`BadResult`), which the client turns into a failed reply, so a
-// page never parses `result` itself.
+// How a catalogue entry is described, once: the fields it sends with their
+// rules (`fields.ts`), the shape of its `result` (`shape.ts`) and whether it
+// needs a signed-in member. From that one definition come the app's reader (a
+// successful reply's `result` as the typed value, or refused with `BadResult`,
+// which the client turns into a failed reply, so a page never parses `result`
+// itself), the contract check, and the stand-in's route schema and document.
 
 import type { FieldsSchema, Sendable } from './fields'
 import { BadResult, readResult, type Misfit, type Static, type TSchema } from './shape'
