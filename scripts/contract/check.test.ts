@@ -85,6 +85,28 @@ describe('the contract check', () => {
     }
   })
 
+  it('finds the stand-in’s replies to the entries that write fitting too (the check never calls them)', async () => {
+    const fits = async (name: Parameters<typeof judge>[0], reply: Promise<{ body: unknown }>) =>
+      expect(judge(name, JSON.stringify((await reply).body)), name).toMatchObject({ outcome: 'ok' })
+    await fits('login', t.post(paths.login.path, { mobile: '13800000000', password: 'quexun2026' }))
+    await fits('getBranchLocal', t.get(paths.getBranchLocal.path, { adCode: '410105' }, token))
+    await fits('imputedPrice', t.post(`${paths.imputedPrice.path}?version=7`, sendOrder(), token))
+    await fits('submitOrder', submitValued(t, sendOrder(), token))
+    await fits(
+      'addAddress',
+      t.post(
+        paths.addAddress.path,
+        { type: 1, name: '张三', mobile: '13912345678', location: '郑州站', address: '二七区', latitude: 34.7, longitude: 113.6 },
+        token,
+      ),
+    )
+    await fits('textDiscern', t.post(paths.textDiscern.path, { addressText: '张三 13912345678 郑州市金水区花园路88号' }, token))
+    await fits(
+      'rechargeBal',
+      t.post(`${paths.rechargeBal.path}?version=7`, { payFee: 100, rechargeFee: 100, payMode: 3, way: 1, payType: 'A01' }, token),
+    )
+  })
+
   it('never calls an entry that writes, sends a code or pays', () => {
     const writes = [
       'getCode',
@@ -106,6 +128,7 @@ describe('the contract check', () => {
     ['no envelope', '[1]', 'misfit', 'not an envelope'],
     ['no success', '{"message":"x","result":1}', 'misfit', 'not an envelope'],
     ['a refusal', '{"success":false,"message":"暂无","code":403,"result":null}', 'refused', '暂无'],
+    ['a success without code 200', '{"success":true,"message":"","result":[]}', 'misfit', 'code: expected 200'],
     ['a result the app refuses', '{"success":true,"message":"","code":200,"result":"abc"}', 'misfit', 'the app refuses the reply'],
     ['a list with a stray entry', '{"success":true,"message":"","code":200,"result":[{"id":1},"x"]}', 'misfit', 'result[1]'],
   ])('reads a reply with %s', (_name, text, outcome, detail) => {

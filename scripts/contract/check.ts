@@ -77,6 +77,8 @@ export function judge(name: EntryName, text: string): Omit<EntryReport, 'name'> 
   if (typeof body.message !== 'string') return { outcome: 'misfit', detail: 'not an envelope: `message` is no text' }
   if (body.code !== undefined && typeof body.code !== 'number') return { outcome: 'misfit', detail: 'not an envelope: `code` is no number' }
   if (!body.success) return { outcome: 'refused', detail: body.message || '(no message)' }
+  // two callers act on `code` 200 rather than on `success`
+  if (body.code !== 200) return { outcome: 'misfit', detail: `code: expected 200 with success, got ${JSON.stringify(body.code)}` }
   const verdict = entries[name].check(body.result)
   if (verdict.refused) return { outcome: 'misfit', detail: `${verdict.refused} (the app refuses the reply)` }
   if (verdict.misfits.length) {
