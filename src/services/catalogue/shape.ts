@@ -294,7 +294,8 @@ function converted(s: Schema, v: unknown): unknown {
 }
 
 function read(s: Schema, v: unknown, path: string, notes: Misfit[]): unknown {
-  if (empty(v) && 'x-nothing' in s) return s['x-nothing'] === null ? null : structuredClone(s['x-nothing'])
+  // a fresh list each time: a page may push into what it got
+  if (empty(v) && 'x-nothing' in s) return Array.isArray(s['x-nothing']) ? [] : s['x-nothing']
   if (s['x-empty'] && (v === '' || (isRecord(v) && !Object.keys(v).length))) return null
   const r = attempt(s, v, path, notes)
   if (r.ok) return converted(s, r.value)
