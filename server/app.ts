@@ -33,6 +33,7 @@ import { startUpkeep } from './upkeep'
 import { AJV_OPTIONS, validationMessage } from './schema'
 import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
+import { contractDocs } from './contract'
 
 export interface BuildOptions {
   dbFile: string
@@ -187,6 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     for (const method of [r.method].flat()) if (method !== 'HEAD') claimed.push({ method, url: r.url })
   })
 
+  await contractDocs(app)
   loginRoutes(app, ctx)
   memberRoutes(app, ctx)
   mineRoutes(app, ctx)

@@ -2,7 +2,8 @@
 // and valued by the branch that serves the order.
 import type { Ctx } from './context'
 import { ApiError } from './envelope'
-import { decimal, fields, int, text, type Input } from './schema'
+import type { Input } from './schema'
+import { orderFields } from '../src/services/catalogue/order'
 import { branchByAdcode, districtAt } from './branches'
 import { localAt, localParts } from './local-time'
 import { couponRefusal, memberCoupon, type MemberCouponRow } from './coupons'
@@ -10,51 +11,7 @@ import { parseRule, priceOrder, PriceRefusal, toCents, type OrderType, type Pric
 import type { Point } from './amap/geo'
 
 /** The order request fields of the three forms. */
-export const ORDER_FIELDS = fields({
-  orderType: int('订单类型', { required: '缺少订单类型' }),
-  vehicleType: int('配送方式'),
-  orderSource: int('订单来源'),
-  orderDis: decimal('配送距离'),
-  addDis: decimal('额外距离'),
-  isReservation: int('预约类型'),
-  reservationTimeStr: text('预约时间', { max: 16 }),
-  goodsType: text('物品类型', { max: 16 }),
-  goodsWeight: decimal('物品重量'),
-  goodsWeightNew: decimal('物品重量'),
-  sendName: text('发件人姓名', { max: 30 }),
-  sendMobile: text('发件人电话', { max: 20 }),
-  sendAddr: text('发件地址', { max: 200 }),
-  sendHouse: text('发件门牌号', { max: 100 }),
-  sendLon: decimal('发件经度'),
-  sendLat: decimal('发件纬度'),
-  receiveName: text('收件人姓名', { max: 30 }),
-  receiveMobile: text('收件人电话', { max: 20 }),
-  receiveSmobile: text('分机号码', { max: 4 }),
-  receiveAddr: text('收件地址', { max: 200 }),
-  receiveHouse: text('收件门牌号', { max: 100 }),
-  receiveLon: decimal('收件经度'),
-  receiveLat: decimal('收件纬度'),
-  raisePrice: decimal('加价金额'),
-  imprest: decimal('预付金额'),
-  couponId: int('优惠券'),
-  remark: text('备注', { max: 200 }),
-  subOrderType: int('子订单类型'),
-  startPricep: int('起步价类型'),
-  payAmount: decimal('实付金额'),
-  amount: decimal('订单价格'),
-  beyondPrice: decimal('距离费用'),
-  timePrice: decimal('时间段加价'),
-  weatherPrice: decimal('特殊天气加价'),
-  festivalPrice: decimal('节假日加价'),
-  busyPrice: decimal('运力紧张加价'),
-  hotPrice: decimal('高温加价'),
-  discounts: decimal('折扣金额'),
-  weightPrice: decimal('重量加价'),
-  weightPriceNew: decimal('重量加价'),
-  couponDiscountMoney: decimal('优惠券金额'),
-  itemMoney: decimal('项目费用'),
-  electricPrice: decimal('车型费用'),
-})
+export const ORDER_FIELDS = orderFields
 export type OrderFields = Input<typeof ORDER_FIELDS>
 
 export const MAX_DISTANCE_KM = 100

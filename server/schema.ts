@@ -3,104 +3,30 @@
  * handler runs. A refusal answers in the envelope with the field's own message
  * (see `validationMessage`), never Fastify's default error shape.
  *
- * A new route declares its fields once and reads them typed:
+ * A route's fields are declared once, with its catalogue entry
+ * (`src/services/catalogue/<area>.ts`, built with `fields`, `text`, `int`,
+ * `decimal`, `mobile`), and the route reads them typed:
  *
  * ```ts
- * const TIP = fields({
- *   orderId: int('订单编号', { required: '缺少订单编号' }),
- *   amount: decimal('小费金额', { required: '请输入小费金额' }),
- *   remark: text('备注', { max: 50 }),
- * })
- * app.post<{ Body: Input<typeof TIP> }>(TIP_PATH, { schema: { body: TIP } }, async (req) => {
- *   const { orderId, amount, remark = '' } = req.body // numbers and a trimmed text
+ * app.post<{ Body: InputOf<'addTipFee'> }>(paths.addTipFee.path, { schema: entrySchema('addTipFee') }, async (req) => {
+ *   const { orderId, tipFee } = req.body // numbers
  * })
  * ```
  *
- * A GET route puts the same object under `schema.querystring` (and reads
- * `req.query`). The app sends form and query fields as text, so integers and
- * decimals accept digits as text ("12", "34.75") as well as JSON numbers, but
- * only plain decimals: "0x10", "1e1", "Infinity" or " " are refused. An empty
- * text ("") or null counts as not given for `int`, and as null for `decimal`.
- * Fields that are not declared pass through unread.
+ * This file teaches Fastify's validator the keywords those fields use. The app
+ * sends form and query fields as text, so integers and decimals accept digits
+ * as text ("12", "34.75") as well as JSON numbers, but only plain decimals:
+ * "0x10", "1e1", "Infinity" or " " are refused. An empty text ("") or null
+ * counts as not given for `int`, and as null for `decimal`. Fields that are not
+ * declared pass through unread.
  */
 import type { FastifyServerOptions } from 'fastify'
-import { MOBILE_PATTERN } from './mobile'
 
-/** A field's schema; `T` is the value the handler reads, `R` whether it must be there. */
-export type Field<T, R extends boolean = false> = Record<string, unknown> & { readonly __value?: T; readonly __required?: R }
+// the field builders live with the catalogue entries that declare them
+export { decimal, fields, int, mobile, text, type Field, type FieldsSchema, type Input } from '../src/services/catalogue/fields'
 
-type Fields = Record<string, Field<unknown, boolean>>
-type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F]
-
-/** The fields a handler reads from a `fields(...)` schema. */
-export type Input<S> =
-  S extends FieldsSchema<infer F>
-    ? { [K in RequiredKeys<F>]: F[K] extends Field<infer T, boolean> ? T : never } & {
-        [K in Exclude<keyof F, RequiredKeys<F>>]?: F[K] extends Field<infer T, boolean> ? T : never
-      }
-    : never
-
-export interface FieldsSchema<F extends Fields> {
-  type: 'object'
-  properties: F
-  required: string[]
-}
-
-/** The object schema of a body or a query. */
-export function fields<F extends Fields>(properties: F): FieldsSchema<F> {
-  const required = Object.keys(properties).filter((k) => properties[k]!['x-missing'] !== undefined)
-  return { type: 'object', properties, required }
-}
-
-interface TextOptions<R extends string | undefined> {
-  max?: number
-  /** The message when it is absent or empty; makes the field required. */
-  required?: R
-  /** Keep the spaces around it (passwords). */
-  keepSpaces?: boolean
-}
-
-/** A text field (a JSON number is taken as its text); trimmed unless `keepSpaces`. */
-export function text<R extends string | undefined = undefined>(
-  label: string,
-  opts: TextOptions<R> = {},
-): Field<string, R extends string ? true : false> {
-  return {
-    type: 'string',
-    ...(opts.keepSpaces ? {} : { trim: true }),
-    ...(opts.max !== undefined ? { maxLength: opts.max } : {}),
-    ...(opts.required !== undefined ? { minLength: 1, 'x-missing': opts.required } : {}),
-    'x-label': label,
-  }
-}
-
-/** An eleven-digit mainland mobile number. */
-export function mobile(label = '手机号', missing = '请输入手机号'): Field<string, true> {
-  return { ...text(label, { max: 20, required: missing }), pattern: MOBILE_PATTERN.source, 'x-invalid': '请输入正确的手机号' }
-}
-
-interface NumberOptions<R extends string | undefined> {
-  required?: R
-}
-
-/** A whole number: a JSON integer or its digits as text. */
-export function int<R extends string | undefined = undefined>(
-  label: string,
-  opts: NumberOptions<R> = {},
-): Field<number, R extends string ? true : false> {
-  return { plainNumber: 'int', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
-}
-
-/** A plain decimal number (degrees, amounts): a JSON number or "-12.5"-like text; null when given empty. */
-export function decimal<R extends string | undefined = undefined>(
-  label: string,
-  opts: NumberOptions<R> = {},
-): Field<number | null, R extends string ? true : false> {
-  return { plainNumber: 'decimal', 'x-label': label, ...(opts.required !== undefined ? { 'x-missing': opts.required } : {}) }
-}
-
-const INT_TEXT = /^-?\d{1,15}$/
-const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
+export const INT_TEXT = /^-?\d{1,15}$/
+export const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/
 
 /** The number a field holds, undefined when it is empty, NaN when it is not a plain number. */
 export function plainNumber(kind: 'int' | 'decimal', v: unknown): number | undefined {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test-helpers'
 import { haversine, parsePoint } from './geo'
 import { wayDistance } from './routes'
-import { createAmap, distanceOf } from '../../src/services/amap'
+import { createAmap } from '../../src/services/amap'
 import { readDistance } from '../../src/ordering/distance'
 import type { RequestFn } from '../../src/services/request'
 import type { Geolocation } from '../../src/platform/types'
@@ -193,7 +193,6 @@ describe('the distance the order forms measure', () => {
   it.each([0, 1, 2, 3, 7])('way type %i: the form reads the distance the stand-in checks a submission against', async (way) => {
     const body = await amap.getDistance({ origin: `${from.lng},${from.lat}`, destination: `${to.lng},${to.lat}`, key: KEY }, way)
     expect(readDistance(way, body)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
-    expect(distanceOf(body, way)).toEqual({ ok: true, metres: wayDistance(way, from, to) })
   })
 
   it('driving is the longest way, the straight line the shortest', () => {

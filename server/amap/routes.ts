@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { CITY, CITY_CODE, CITY_NAMES, PROVINCE } from '../db/city'
 import { districtAt } from '../branches'
+import { amapSchema } from '../contract'
 import { formatPoint, haversine, parsePoint, streetRoute, type Point } from './geo'
 
 interface PlaceRow {
@@ -77,7 +78,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     citycode: CITY_CODE,
   })
 
-  app.get('/v3/geocode/regeo', async (req) => {
+  app.get('/v3/geocode/regeo', { schema: amapSchema('/v3/geocode/regeo') }, async (req) => {
     const q = query(req)
     if (!keyOk(q)) return BAD_KEY
     const at = parsePoint(q.location)
@@ -115,7 +116,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: '1', info: 'OK', infocode: '10000', regeocode }
   })
 
-  app.get('/v3/place/text', async (req) => {
+  app.get('/v3/place/text', { schema: amapSchema('/v3/place/text') }, async (req) => {
     const q = query(req)
     if (!keyOk(q)) return BAD_KEY
     const keyword = (q.keywords ?? '').replace(/\s+/g, '')
@@ -184,10 +185,10 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       }
     }
-  app.get('/v3/direction/walking', v3Route(SPEED.walking))
-  app.get('/v3/direction/driving', v3Route(SPEED.driving, DRIVING_DETOUR))
+  app.get('/v3/direction/walking', { schema: amapSchema('/v3/direction/walking') }, v3Route(SPEED.walking))
+  app.get('/v3/direction/driving', { schema: amapSchema('/v3/direction/driving') }, v3Route(SPEED.driving, DRIVING_DETOUR))
 
-  app.get('/v4/direction/bicycling', async (req) => {
+  app.get('/v4/direction/bicycling', { schema: amapSchema('/v4/direction/bicycling') }, async (req) => {
     const q = query(req)
     if (!keyOk(q)) return { errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null, data: {} }
     const e = ends(q)
@@ -206,7 +207,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // type 0 straight line, 1 driving, 3 walking; several origins may be joined by "|"
-  app.get('/v3/distance', async (req) => {
+  app.get('/v3/distance', { schema: amapSchema('/v3/distance') }, async (req) => {
     const q = query(req)
     if (!keyOk(q)) return BAD_KEY
     const dest = parsePoint(q.destination)

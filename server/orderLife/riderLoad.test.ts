@@ -75,6 +75,8 @@ describe('the demo riders with thousands of rides under way', () => {
     )
     expect(underWay).toBe(RIDES)
     expect(riding).toBeGreaterThan(RIDES / 2)
-    expect(busy).toBeLessThanOrEqual(20)
+    // 20 ms on a quiet machine; a machine busy with other test files slows the idle calls too, so that
+    // slowness is allowed on top (the old tick, one transaction over every ride, cost some 500 ms)
+    expect(busy).toBeLessThanOrEqual(20 + Math.max(0, idle - 2.5))
   }, 120_000)
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { decimal, fields, int, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { isMobile } from '../mobile'
 import { requireMember } from '../auth'
 import { paths } from '../../src/services/paths'
@@ -49,23 +49,7 @@ function bookType(type: number | undefined, fallback: number): number {
   return t
 }
 
-const ENTRY = fields({
-  id: int('地址编号'),
-  type: int('地址类型'),
-  name: text('姓名', { max: 30 }),
-  sex: int('性别'),
-  mobile: text('联系电话', { max: 20 }),
-  extNumber: text('分机号码', { max: 4 }),
-  location: text('地点名称', { max: 100 }),
-  address: text('详细地址', { max: 200 }),
-  house: text('门牌号', { max: 100 }),
-  latitude: decimal('纬度'),
-  longitude: decimal('经度'),
-  labelStr: int('标签'),
-})
-type Entry = Input<typeof ENTRY>
-const BOOK = fields({ type: int('地址类型') })
-const BY_ID = fields({ id: int('地址编号') })
+type Entry = InputOf<'addAddress'>
 
 /** The columns an entry's fields are stored in, one order for adding and updating (names are ours, never input). */
 const ENTRY_COLUMNS = [
@@ -126,7 +110,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // addressList: one book of the signed-in member, newest first
-  app.get<{ Querystring: Input<typeof BOOK> }>(paths.addressList.path, { schema: { querystring: BOOK } }, async (req) => {
+  app.get<{ Querystring: InputOf<'addressList'> }>(paths.addressList.path, { schema: entrySchema('addressList') }, async (req) => {
     const m = requireMember(ctx, req)
     const type = bookType(req.query.type, 1)
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? AND type = ? ORDER BY id DESC').all(m.id, type) as AddressRow[]
@@ -134,14 +118,14 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // getALLAddressList: both books
-  app.get(paths.getALLAddressList.path, async (req) => {
+  app.get(paths.getALLAddressList.path, { schema: entrySchema('getALLAddressList') }, async (req) => {
     const m = requireMember(ctx, req)
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id DESC').all(m.id) as AddressRow[]
     return ok(rows.map(toAddressRecord))
   })
 
   // addAddress: always into the signed-in member's book, whatever memberId says
-  app.post<{ Body: Entry }>(paths.addAddress.path, { schema: { body: ENTRY } }, async (req) => {
+  app.post<{ Body: Entry }>(paths.addAddress.path, { schema: entrySchema('addAddress') }, async (req) => {
     const m = requireMember(ctx, req)
     const a = readAddress(req.body)
     const now = ctx.now()
@@ -155,7 +139,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // editAddress: only the member's own entry
-  app.post<{ Body: Entry }>(paths.editAddress.path, { schema: { body: ENTRY } }, async (req) => {
+  app.post<{ Body: Entry }>(paths.editAddress.path, { schema: entrySchema('editAddress') }, async (req) => {
     const m = requireMember(ctx, req)
     const old = ownEntry(m.id, req.body.id)
     const a = readAddress(req.body, old)
@@ -167,10 +151,14 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // deleteAddressList: only the member's own entry; the page acts on code 200
-  app.post<{ Body: Input<typeof BY_ID> }>(paths.deleteAddressList.path, { schema: { body: BY_ID } }, async (req) => {
-    const m = requireMember(ctx, req)
-    const row = ownEntry(m.id, req.body.id)
-    ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(row.id, m.id)
-    return ok(null, '删除成功')
-  })
+  app.post<{ Body: InputOf<'deleteAddressList'> }>(
+    paths.deleteAddressList.path,
+    { schema: entrySchema('deleteAddressList') },
+    async (req) => {
+      const m = requireMember(ctx, req)
+      const row = ownEntry(m.id, req.body.id)
+      ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(row.id, m.id)
+      return ok(null, '删除成功')
+    },
+  )
 }

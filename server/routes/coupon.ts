@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, badInput, ok } from '../envelope'
-import { fields, int, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { paths } from '../../src/services/paths'
 import { COUPON_STATUS_SQL, grantCoupon, MEMBER_COUPON_SELECT, type MemberCouponRow } from '../coupons'
@@ -25,14 +25,6 @@ interface TemplateRow {
   valid_days: number
   branch_name: string | null
 }
-
-const paging = {
-  pageNo: int('页码'),
-  pageSize: int('每页条数'),
-}
-const OWN = fields({ status: int('优惠券状态', { required: '请选择优惠券状态' }), ...paging })
-const OFFERED = fields(paging)
-const TAKE = fields({ couponId: int('优惠券', { required: '请选择优惠券' }) })
 
 function readPaging(q: { pageNo?: number; pageSize?: number }): { limit: number; offset: number } {
   const pageNo = q.pageNo ?? 1
@@ -62,7 +54,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
       : ((ctx.db.prepare('SELECT name FROM branches WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '')
 
   // findCoupon: the member's own coupons of one status (0 unused, 1 used, 2 expired), a page at a time
-  app.get<{ Querystring: Input<typeof OWN> }>(paths.findCoupon.path, { schema: { querystring: OWN } }, async (req) => {
+  app.get<{ Querystring: InputOf<'findCoupon'> }>(paths.findCoupon.path, { schema: entrySchema('findCoupon') }, async (req) => {
     const member = requireMember(ctx, req)
     const { status } = req.query
     if (status !== 0 && status !== 1 && status !== 2) throw badInput('优惠券状态不正确')
@@ -85,7 +77,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // drawCouponList: the coupons on offer the member has not taken yet
-  app.get<{ Querystring: Input<typeof OFFERED> }>(paths.drawCouponList.path, { schema: { querystring: OFFERED } }, async (req) => {
+  app.get<{ Querystring: InputOf<'drawCouponList'> }>(paths.drawCouponList.path, { schema: entrySchema('drawCouponList') }, async (req) => {
     const member = requireMember(ctx, req)
     const { limit, offset } = readPaging(req.query)
     const params = { member: member.id, branch: member.branch_id ?? -1 }
@@ -105,7 +97,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // takeCoupon: once per member; the check and the grant in one transaction
-  app.get<{ Querystring: Input<typeof TAKE> }>(paths.takeCoupon.path, { schema: { querystring: TAKE } }, async (req) => {
+  app.get<{ Querystring: InputOf<'takeCoupon'> }>(paths.takeCoupon.path, { schema: entrySchema('takeCoupon') }, async (req) => {
     const member = requireMember(ctx, req)
     const templateId = req.query.couponId
     ctx.db

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { decimal, fields, int, mobile, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { createSession, endOtherSessions, requireMember } from '../auth'
 import { memberById, memberByMobile, toMemberBase, type MemberRow } from '../members'
 import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } from '../sms'
@@ -29,25 +29,9 @@ function signInReply(ctx: Ctx, member: MemberRow) {
   return ok({ token, memberBase: toMemberBase(member) }, '登录成功')
 }
 
-const CODE = text('验证码', { max: 8, required: '请输入验证码' })
-const SMS = fields({ mobile: mobile(), isChangeMobile: int('验证码类型') })
-const CODE_LOGIN = fields({
-  mobile: mobile(),
-  code: CODE,
-  adCode: text('区域编码', { max: 12 }),
-  lat: decimal('纬度'),
-  lng: decimal('经度'),
-})
-const PWD_LOGIN = fields({
-  mobile: text('账号', { max: 32, required: '请输入账号' }),
-  password: text('密码', { max: 128, required: '请输入密码', keepSpaces: true }),
-})
-const VERIFY = fields({ mobile: mobile(), code: CODE })
-const RESET = fields({ mobile: mobile(), password: text('密码', { keepSpaces: true }) })
-
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getCode: 0 signs in (and registers), 4 proves the number before a password change
-  app.post<{ Body: Input<typeof SMS> }>(paths.getCode.path, { schema: { body: SMS } }, async (req) => {
+  app.post<{ Body: InputOf<'getCode'> }>(paths.getCode.path, { schema: entrySchema('getCode') }, async (req) => {
     const { mobile, isChangeMobile: purpose = PURPOSE_SIGN_IN } = req.body
     if (purpose !== PURPOSE_SIGN_IN && purpose !== PURPOSE_PASSWORD) throw new ApiError('验证码类型不正确')
     if (purpose === PURPOSE_PASSWORD && !memberByMobile(ctx.db, mobile)) throw new ApiError('该手机号尚未注册')
@@ -56,7 +40,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // codeLogin: the first sign-in of a number creates its member
-  app.post<{ Body: Input<typeof CODE_LOGIN> }>(paths.codeLogin.path, { schema: { body: CODE_LOGIN } }, async (req) => {
+  app.post<{ Body: InputOf<'codeLogin'> }>(paths.codeLogin.path, { schema: entrySchema('codeLogin') }, async (req) => {
     const { mobile, code, adCode = '', lat = null, lng = null } = req.body
     checkCode(ctx, mobile, code, PURPOSE_SIGN_IN)
     let member = memberByMobile(ctx.db, mobile)
@@ -83,7 +67,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // login: password sign-in, with a lock after repeated wrong passwords
-  app.post<{ Body: Input<typeof PWD_LOGIN> }>(paths.login.path, { schema: { body: PWD_LOGIN } }, async (req) => {
+  app.post<{ Body: InputOf<'login'> }>(paths.login.path, { schema: entrySchema('login') }, async (req) => {
     const { mobile, password } = req.body
     const member = memberByMobile(ctx.db, mobile)
     if (!member) throw new ApiError('账号或密码错误')
@@ -110,14 +94,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // verifyCode: the password-change code page proves the number
-  app.post<{ Body: Input<typeof VERIFY> }>(paths.verifyCode.path, { schema: { body: VERIFY } }, async (req) => {
+  app.post<{ Body: InputOf<'verifyCode'> }>(paths.verifyCode.path, { schema: entrySchema('verifyCode') }, async (req) => {
     const { mobile, code } = req.body
     checkCode(ctx, mobile, code, PURPOSE_PASSWORD)
     return ok(null, '验证成功')
   })
 
   // changePassword: only the signed-in member's own number, after its code was verified
-  app.post<{ Body: Input<typeof RESET> }>(paths.changePassword.path, { schema: { body: RESET } }, async (req) => {
+  app.post<{ Body: InputOf<'changePassword'> }>(paths.changePassword.path, { schema: entrySchema('changePassword') }, async (req) => {
     const member = requireMember(ctx, req)
     const { mobile, password = '' } = req.body
     if (mobile !== member.mobile) throw new ApiError('只能修改本人账号的密码', 403)

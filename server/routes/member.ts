@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fields, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { endSession, requireMember } from '../auth'
 import { toMemberBase } from '../members'
 import { originOf } from '../origin'
@@ -43,31 +43,29 @@ export function packageBody(version: string): Buffer {
   return body
 }
 
-const VERSION = fields({ version: text('版本号', { max: 32 }) })
-
 export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getMineInfor: the token names the member
-  app.post(paths.getMineInfor.path, async (req) => ok(toMemberBase(requireMember(ctx, req))))
+  app.post(paths.getMineInfor.path, { schema: entrySchema('getMineInfor') }, async (req) => ok(toMemberBase(requireMember(ctx, req))))
 
   // loginOut: ends the session; a session that is already gone counts as ended
-  app.post(paths.loginOut.path, async (req) => {
+  app.post(paths.loginOut.path, { schema: entrySchema('loginOut') }, async (req) => {
     endSession(ctx, req)
     return ok(null, '已退出登录')
   })
 
   // getWay: how the member's distances are measured
-  app.get(paths.getWay.path, async (req) => ok(requireMember(ctx, req).way_type))
+  app.get(paths.getWay.path, { schema: entrySchema('getWay') }, async (req) => ok(requireMember(ctx, req).way_type))
 
   // canUsePhoto: the id in the path is the app's; the token decides
   const photoOrder = async (req: FastifyRequest) => {
     const m = requireMember(ctx, req)
     return ok({ errorMessage: m.photo_order ? '' : PHOTO_ORDER_OFF_MESSAGE })
   }
-  app.get(paths.canUsePhoto.path, photoOrder)
-  app.get(`${paths.canUsePhoto.path}:memberId`, photoOrder)
+  app.get(paths.canUsePhoto.path, { schema: entrySchema('canUsePhoto') }, photoOrder)
+  app.get(`${paths.canUsePhoto.path}:memberId`, { schema: entrySchema('canUsePhoto', { pathId: 'memberId' }) }, photoOrder)
 
   // getNewVersion: the offered version when it is newer than the app's
-  app.get<{ Querystring: Input<typeof VERSION> }>(paths.getNewVersion.path, { schema: { querystring: VERSION } }, async (req) => {
+  app.get<{ Querystring: InputOf<'getNewVersion'> }>(paths.getNewVersion.path, { schema: entrySchema('getNewVersion') }, async (req) => {
     const local = versionParts(req.query.version ?? '')
     if (!local) throw new ApiError('版本号格式不正确')
     const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined

@@ -14,6 +14,7 @@ import {
   WALKING,
 } from '../test-orders'
 import { branchMissing, readRegeo } from '../../src/ordering/branch'
+import { regeoOf } from '../../src/services/amapReplies'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -231,7 +232,7 @@ describe('the service area’s edge', () => {
     (await t.app.inject({ url: '/v3/geocode/regeo', query: { key: 'standin-key', location: `${at.lon},${at.lat}` } })).json()
 
   it.each(OUTSIDE)('%s: the branch check finds no branch, as for 惠济区', async (_name, at) => {
-    const place = readRegeo(await regeo(at))
+    const place = readRegeo(regeoOf(await regeo(at)))
     expect(place).toEqual({ adCode: '', township: '' })
     const branch = await t.get('/app/memberLogin/getAndSetBranchLocalByAdCode', { ...place, userId: me.member.id }, me.token)
     expect(branch.body.success).toBe(true)

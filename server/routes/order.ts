@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { decimal, fields, int, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { branchByAdcode } from '../branches'
 import { localDateTime } from '../local-time'
@@ -9,21 +9,9 @@ import { COUPON_USED, usableCoupons } from '../coupons'
 import { wayDistance } from '../amap/routes'
 import { isMobile } from '../mobile'
 import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
-import { ORDER_FIELDS, planOrder, storedRule, type OrderFields, type OrderPlan } from '../ordering'
+import { planOrder, storedRule, type OrderFields, type OrderPlan } from '../ordering'
 import { toCents, toYuan, valuationRecord, type Valuation } from '../pricing'
 import { paths } from '../../src/services/paths'
-
-const BRANCH_QUERY = fields({
-  adCode: text('区域编码', { max: 12 }),
-  township: text('街道', { max: 50 }),
-  userId: int('用户编号'),
-})
-const MORE_DISTANCE = fields({ branchId: int('网点编号'), groupId: int('分组编号') })
-const COUPON_QUERY = fields({
-  memberId: int('用户编号'),
-  totalAmount: decimal('订单金额', { required: '缺少订单金额' }),
-})
-const RULE_QUERY = fields({ type: int('订单类型', { required: '缺少订单类型' }), vehicleType: int('配送方式') })
 
 /** The submitted amounts, each against its part of the stand-in's own valuation (labels as the app shows them). */
 const CHECKED_AMOUNTS: [keyof OrderFields, string, (v: Valuation) => number][] = [
@@ -128,63 +116,57 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       code: string
       title: string
     }[]
-  app.post(paths.helpMeSend.path, async () => ok(categories(1).map((c) => ({ title: c.title, value: c.code }))))
-  app.post(paths.helpMeBuy.path, async () => ok(categories(2).map((c) => ({ title: c.title, value: c.code }))))
-  app.post(paths.helpMeDo.path, async () => ok(categories(3).map((c) => ({ itemCode: c.code, itemCode_dictText: c.title }))))
+  app.post(paths.helpMeSend.path, { schema: entrySchema('helpMeSend') }, async () =>
+    ok(categories(1).map((c) => ({ title: c.title, value: c.code }))),
+  )
+  app.post(paths.helpMeBuy.path, { schema: entrySchema('helpMeBuy') }, async () =>
+    ok(categories(2).map((c) => ({ title: c.title, value: c.code }))),
+  )
+  app.post(paths.helpMeDo.path, { schema: entrySchema('helpMeDo') }, async () =>
+    ok(categories(3).map((c) => ({ itemCode: c.code, itemCode_dictText: c.title }))),
+  )
 
   // getBranchLocal: the branch of a district; it becomes the member's branch. No branch: an empty branchId.
-  app.get<{ Querystring: Input<typeof BRANCH_QUERY> }>(
-    paths.getBranchLocal.path,
-    { schema: { querystring: BRANCH_QUERY } },
-    async (req) => {
-      const member = requireMember(ctx, req)
-      const adCode = req.query.adCode
-      if (adCode === undefined) throw new ApiError('缺少区域编码')
-      // an empty adcode is a place the reverse geocoding found no address for: outside every branch's area
-      const branch = adCode ? branchByAdcode(ctx.db, adCode) : undefined
-      if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
-      ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
-      return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
-    },
-  )
+  app.get<{ Querystring: InputOf<'getBranchLocal'> }>(paths.getBranchLocal.path, { schema: entrySchema('getBranchLocal') }, async (req) => {
+    const member = requireMember(ctx, req)
+    const adCode = req.query.adCode
+    if (adCode === undefined) throw new ApiError('缺少区域编码')
+    // an empty adcode is a place the reverse geocoding found no address for: outside every branch's area
+    const branch = adCode ? branchByAdcode(ctx.db, adCode) : undefined
+    if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
+    ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
+    return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
+  })
 
   // moreDistance: the branch's extra distance in metres (0 for an unknown branch)
-  app.get<{ Querystring: Input<typeof MORE_DISTANCE> }>(
-    paths.moreDistance.path,
-    { schema: { querystring: MORE_DISTANCE } },
-    async (req) => {
-      requireMember(ctx, req)
-      const id = req.query.branchId
-      const row =
-        id === undefined
-          ? undefined
-          : (ctx.db.prepare('SELECT extra_distance_m FROM branch_pricing WHERE branch_id = ?').get(id) as
-              { extra_distance_m: number } | undefined)
-      return ok(row?.extra_distance_m ?? 0)
-    },
-  )
+  app.get<{ Querystring: InputOf<'moreDistance'> }>(paths.moreDistance.path, { schema: entrySchema('moreDistance') }, async (req) => {
+    requireMember(ctx, req)
+    const id = req.query.branchId
+    const row =
+      id === undefined
+        ? undefined
+        : (ctx.db.prepare('SELECT extra_distance_m FROM branch_pricing WHERE branch_id = ?').get(id) as
+            { extra_distance_m: number } | undefined)
+    return ok(row?.extra_distance_m ?? 0)
+  })
 
   // imputedPrice: the valuation of the fields sent (with the coupon when one is given)
-  app.post<{ Body: OrderFields }>(paths.imputedPrice.path, { schema: { body: ORDER_FIELDS } }, async (req) => {
+  app.post<{ Body: OrderFields }>(paths.imputedPrice.path, { schema: entrySchema('imputedPrice') }, async (req) => {
     const member = requireMember(ctx, req)
     const plan = planOrder(ctx, member.id, req.body)
     return ok(valuationRecord(plan.valuation, { branchId: plan.branchId, couponId: plan.coupon?.id ?? '' }), '计价成功')
   })
 
   // getOrderCoupon: the member's coupons usable on an order of totalAmount
-  app.get<{ Querystring: Input<typeof COUPON_QUERY> }>(
-    paths.getOrderCoupon.path,
-    { schema: { querystring: COUPON_QUERY } },
-    async (req) => {
-      const member = requireMember(ctx, req)
-      const total = toCents(req.query.totalAmount)
-      if (Number.isNaN(total) || total < 0) throw new ApiError('订单金额不正确')
-      return ok(usableCoupons(ctx.db, member.id, total, ctx.now(), member.branch_id).map(couponRecord))
-    },
-  )
+  app.get<{ Querystring: InputOf<'getOrderCoupon'> }>(paths.getOrderCoupon.path, { schema: entrySchema('getOrderCoupon') }, async (req) => {
+    const member = requireMember(ctx, req)
+    const total = toCents(req.query.totalAmount)
+    if (Number.isNaN(total) || total < 0) throw new ApiError('订单金额不正确')
+    return ok(usableCoupons(ctx.db, member.id, total, ctx.now(), member.branch_id).map(couponRecord))
+  })
 
   // submitOrder: valued again from the fields sent; stored unpaid; the coupon used once
-  app.post<{ Body: OrderFields }>(paths.submitOrder.path, { schema: { body: ORDER_FIELDS } }, async (req) => {
+  app.post<{ Body: OrderFields }>(paths.submitOrder.path, { schema: entrySchema('submitOrder') }, async (req) => {
     const member = requireMember(ctx, req)
     const f = req.body
     const id = ctx.db
@@ -201,7 +183,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // getRuler: the rule of the member's branch for an order type, as stored
-  app.get<{ Querystring: Input<typeof RULE_QUERY> }>(paths.getRuler.path, { schema: { querystring: RULE_QUERY } }, async (req) => {
+  app.get<{ Querystring: InputOf<'getRuler'> }>(paths.getRuler.path, { schema: entrySchema('getRuler') }, async (req) => {
     const member = requireMember(ctx, req)
     const type = req.query.type
     if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')

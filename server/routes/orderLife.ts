@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Db } from '../db'
 import { ApiError, ok } from '../envelope'
-import { decimal, fields, int, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { orderRecord } from '../orders'
 import { addTip, blacklistRider, cancelOrder, cancelSettings } from '../orderLife/actions'
@@ -15,20 +15,6 @@ import { paths } from '../../src/services/paths'
 export const PAGE_SIZE_MAX = 50
 /** The list filters the app sends, besides none (all). */
 const FILTERS = new Set([0, 1, 2, 3, 4, 5, 6, 21])
-
-const LIST = fields({
-  orderStatus: int('订单状态'),
-  pageNo: int('页码'),
-  pageSize: int('每页条数'),
-})
-const ORDER_ID = fields({ orderId: int('订单编号', { required: '缺少订单编号' }) })
-const BRANCH = fields({ branchId: int('网点') })
-const CANCEL = fields({ id: int('订单编号', { required: '缺少订单编号' }) })
-const TIP = fields({
-  orderId: int('订单编号', { required: '缺少订单编号' }),
-  tipFee: decimal('小费金额', { required: '请输入1-300的整数' }),
-})
-const BLACK = fields({ riderId: int('骑士', { required: '缺少骑士信息' }) })
 
 /** The order record of the list and the details, with what the order life adds. */
 function lifeRecord(db: Db, row: LifeRow, origin: string): Record<string, unknown> {
@@ -47,7 +33,7 @@ function page(records: unknown[], total: number, current: number, size: number) 
 
 export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // orderList: the member's orders by status filter, newest first
-  app.get<{ Querystring: Input<typeof LIST> }>(paths.orderList.path, { schema: { querystring: LIST } }, async (req) => {
+  app.get<{ Querystring: InputOf<'orderList'> }>(paths.orderList.path, { schema: entrySchema('orderList') }, async (req) => {
     const m = requireMember(ctx, req)
     const { orderStatus = null, pageNo = 1, pageSize = 10 } = req.query
     if (orderStatus !== null && !FILTERS.has(orderStatus)) throw new ApiError('订单状态不正确')
@@ -65,7 +51,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // findOrderInfor: one order as a page of one
-  app.get<{ Querystring: Input<typeof ORDER_ID> }>(paths.findOrderInfor.path, { schema: { querystring: ORDER_ID } }, async (req) => {
+  app.get<{ Querystring: InputOf<'findOrderInfor'> }>(paths.findOrderInfor.path, { schema: entrySchema('findOrderInfor') }, async (req) => {
     const m = requireMember(ctx, req)
     const row = memberOrderRow(ctx.db, req.query.orderId, m.id)
     if (!row) throw new ApiError('订单不存在', 404)
@@ -73,14 +59,18 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // getCancelOrderSetting: the branch's penalties for statuses 2, 3 and 4, in that order
-  app.get<{ Querystring: Input<typeof BRANCH> }>(paths.getCancelOrderSetting.path, { schema: { querystring: BRANCH } }, async (req) => {
-    const m = requireMember(ctx, req)
-    const branchId = req.query.branchId ?? m.branch_id
-    return ok({ branchId, configList: cancelSettings(ctx.db, branchId) })
-  })
+  app.get<{ Querystring: InputOf<'getCancelOrderSetting'> }>(
+    paths.getCancelOrderSetting.path,
+    { schema: entrySchema('getCancelOrderSetting') },
+    async (req) => {
+      const m = requireMember(ctx, req)
+      const branchId = req.query.branchId ?? m.branch_id
+      return ok({ branchId, configList: cancelSettings(ctx.db, branchId) })
+    },
+  )
 
   // clearOrder: below status 5; a paid order goes back to the balance less its status's penalty
-  app.post<{ Body: Input<typeof CANCEL> }>(paths.clearOrder.path, { schema: { body: CANCEL } }, async (req) => {
+  app.post<{ Body: InputOf<'clearOrder'> }>(paths.clearOrder.path, { schema: entrySchema('clearOrder') }, async (req) => {
     const m = requireMember(ctx, req)
     const out = cancelOrder(ctx.db, m.id, m.branch_id, req.body.id, ctx.now())
     const refund = out.refundCents > 0 ? `，${(out.refundCents / 100).toFixed(2)}元已退回余额` : ''
@@ -89,7 +79,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // addTipFee: while waiting for a rider, 1 to 300 yuan from the balance
-  app.post<{ Body: Input<typeof TIP> }>(paths.addTipFee.path, { schema: { body: TIP } }, async (req) => {
+  app.post<{ Body: InputOf<'addTipFee'> }>(paths.addTipFee.path, { schema: entrySchema('addTipFee') }, async (req) => {
     const m = requireMember(ctx, req)
     const tip = req.body.tipFee
     if (tip === null) throw new ApiError('请输入1-300的整数')
@@ -98,7 +88,7 @@ export function orderLifeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // addRiderBlack: the rider takes none of this member's orders any more
-  app.post<{ Body: Input<typeof BLACK> }>(paths.addRiderBlack.path, { schema: { body: BLACK } }, async (req) => {
+  app.post<{ Body: InputOf<'addRiderBlack'> }>(paths.addRiderBlack.path, { schema: entrySchema('addRiderBlack') }, async (req) => {
     const m = requireMember(ctx, req)
     const added = blacklistRider(ctx.db, m.id, req.body.riderId, ctx.now())
     return ok(null, added ? '已拉黑该骑士' : '该骑士已在黑名单中')

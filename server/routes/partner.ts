@@ -1,28 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { badInput, ok } from '../envelope'
-import { fields, int, mobile, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { paths } from '../../src/services/paths'
 
 /** Application types as the app sends them. */
 export const PARTNER_TYPE = { franchise: 0, rider: 1, merchant: 2 } as const
-
-const common = (contactLabel: string, contactMissing: string) => ({
-  contact: text(contactLabel, { max: 20, required: contactMissing }),
-  phoneNumber: mobile(),
-  city: text('所在城市', { max: 30, required: '请输入所在城市' }),
-  type: int('申请类型', { required: '申请类型不正确' }),
-})
-
-const RIDER = fields({ ...common('姓名', '请输入姓名'), gender: int('性别') })
-const MERCHANT = fields({
-  ...common('联系人', '请输入联系人姓名'),
-  shopName: text('店铺名称', { max: 40, required: '请输入店铺名称' }),
-  classify: text('店铺分类', { max: 20 }),
-  businessLicense: text('营业执照', { required: '请选择是否有营业执照' }),
-})
-const FRANCHISE = fields(common('姓名', '请输入姓名'))
 
 interface Application {
   type: number
@@ -60,7 +44,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     )
 
   // joinKnight: the rider's sex may be left unchosen
-  app.post<{ Body: Input<typeof RIDER> }>(paths.joinKnight.path, { schema: { body: RIDER } }, async (req) => {
+  app.post<{ Body: InputOf<'joinKnight'> }>(paths.joinKnight.path, { schema: entrySchema('joinKnight') }, async (req) => {
     const member = requireMember(ctx, req)
     const b = req.body
     checkType(b.type, PARTNER_TYPE.rider)
@@ -70,7 +54,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // enter: the shop's category travels as `classify`
-  app.post<{ Body: Input<typeof MERCHANT> }>(paths.enter.path, { schema: { body: MERCHANT } }, async (req) => {
+  app.post<{ Body: InputOf<'enter'> }>(paths.enter.path, { schema: entrySchema('enter') }, async (req) => {
     const member = requireMember(ctx, req)
     const b = req.body
     checkType(b.type, PARTNER_TYPE.merchant)
@@ -80,7 +64,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // joinIn
-  app.post<{ Body: Input<typeof FRANCHISE> }>(paths.joinIn.path, { schema: { body: FRANCHISE } }, async (req) => {
+  app.post<{ Body: InputOf<'joinIn'> }>(paths.joinIn.path, { schema: entrySchema('joinIn') }, async (req) => {
     const member = requireMember(ctx, req)
     checkType(req.body.type, PARTNER_TYPE.franchise)
     store(member.id, req.body)

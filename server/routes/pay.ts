@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { decimal, fields, int, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import { createPendingPayment } from '../payments'
 import { payByBalance, requireOrder, requirePayable } from '../orderLife/actions'
 import { toCents } from '../pricing'
 import { paths } from '../../src/services/paths'
-
-const ORDER_PAY = fields({
-  orderId: int('订单编号', { required: '缺少订单编号' }),
-  type: int('支付类型'),
-  way: int('支付方式', { required: '请选择支付方式' }),
-  payType: text('支付渠道', { max: 8 }),
-  acct: text('微信账号', { max: 64 }),
-  payMoney: decimal('支付金额'),
-  // memberId and couponDiscountMoney come along too: the token names the member, the order holds its amounts
-})
 
 /** Ways of `toPay`, by `way` and `payType`. */
 export function payMethod(way: number, payType = ''): 'balance' | 'alipay' | 'wechat' {
@@ -32,7 +22,7 @@ const payCentsOf = (yuan: number | null | undefined) => (yuan === null || yuan =
 
 export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   // toPay: balance at once; Alipay answers the cashier's address, WeChat the mini-program's payInfor
-  app.get<{ Querystring: Input<typeof ORDER_PAY> }>(paths.toPay.path, { schema: { querystring: ORDER_PAY } }, async (req) => {
+  app.get<{ Querystring: InputOf<'toPay'> }>(paths.toPay.path, { schema: entrySchema('toPay') }, async (req) => {
     const m = requireMember(ctx, req)
     const q = req.query
     const method = payMethod(q.way, q.payType)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fields, text, type Input } from '../schema'
+import { entrySchema, uploadSchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import {
@@ -21,8 +21,6 @@ import { paths, UPLOAD_PATH } from '../../src/services/paths'
 import { parseRule, ladderCents, toYuan } from '../pricing'
 import { storedRule } from '../ordering'
 import { PICTURE_UNREADABLE } from '../ocr'
-
-const RECOGNITION = fields({ imageUrl: text('图片地址', { max: 500, required: '请先上传图片' }) })
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
@@ -69,7 +67,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     })
 
     // upload: one photo, signed in; the reply's message is the photo's address
-    scope.post(UPLOAD_PATH, async (req) => {
+    scope.post(UPLOAD_PATH, { schema: uploadSchema() }, async (req) => {
       const member = requireMember(ctx, req)
       const received = await receiveFile(ctx, req)
       const kind = received.size > 0 ? imageKind(received.head) : undefined
@@ -96,7 +94,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   })
 
   // photoDiscernTel: the mobile numbers on one of the member's own uploaded photos (never a photo from elsewhere)
-  app.post<{ Body: Input<typeof RECOGNITION> }>(paths.photoDiscernTel.path, { schema: { body: RECOGNITION } }, async (req) => {
+  app.post<{ Body: InputOf<'photoDiscernTel'> }>(paths.photoDiscernTel.path, { schema: entrySchema('photoDiscernTel') }, async (req) => {
     const member = requireMember(ctx, req)
     const name = uploadNameOf(req.body.imageUrl)
     if (!name) throw new ApiError('图片地址不正确')
@@ -114,7 +112,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   })
 
   // getStartingPrice: the start price of a send order in the member's branch
-  app.get(paths.getStartingPrice.path, async (req) => {
+  app.get(paths.getStartingPrice.path, { schema: entrySchema('getStartingPrice') }, async (req) => {
     const member = requireMember(ctx, req)
     const rule = storedRule(ctx, member.branch_id, 1)
     const distance = rule ? parseRule(1, rule).distance : null

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, badInput, ok } from '../envelope'
-import { decimal, fields, int, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
+import { RECHARGE_AMOUNT_MESSAGE } from '../../src/services/catalogue/pay'
 import { requireMember } from '../auth'
 import { originOf } from '../origin'
 import { createPendingPayment } from '../payments'
@@ -11,18 +12,7 @@ import { paths } from '../../src/services/paths'
 
 /** The most one recharge takes, in yuan. */
 export const RECHARGE_MAX = 50000
-export const AMOUNT_MESSAGE = '请输入正确的充值金额'
-
-const OFFERS = fields({ branchId: int('网点') })
-const RECHARGE = fields({
-  payFee: decimal('支付金额', { required: AMOUNT_MESSAGE }),
-  rechargeFee: decimal('充值金额', { required: AMOUNT_MESSAGE }),
-  payMode: int('充值方式', { required: '充值方式不正确' }),
-  way: int('支付方式', { required: '请选择支付方式' }),
-  payType: text('支付渠道', { max: 8 }),
-  acct: text('微信账号', { max: 64 }),
-  // memberId comes along too: the token names the member
-})
+export const AMOUNT_MESSAGE = RECHARGE_AMOUNT_MESSAGE
 
 /** An amount in cents: above 0, at most two decimals, at most the limit. */
 function amountCents(yuan: number | null): number {
@@ -41,7 +31,7 @@ function channelOf(way: number, payType = ''): 'alipay' | 'wechat' {
 
 export function rechargeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // getActiveList: the coupons each tile amount gives in the member's branch
-  app.get<{ Querystring: Input<typeof OFFERS> }>(paths.getActiveList.path, { schema: { querystring: OFFERS } }, async (req) => {
+  app.get<{ Querystring: InputOf<'getActiveList'> }>(paths.getActiveList.path, { schema: entrySchema('getActiveList') }, async (req) => {
     const member = requireMember(ctx, req)
     const byAmount: Record<string, { name: string; sendCount: number }[]> = Object.fromEntries(TILE_AMOUNTS.map((a) => [String(a), []]))
     for (const o of offersOf(ctx.db, member.branch_id)) {
@@ -51,7 +41,7 @@ export function rechargeRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   // rechargeBal: a pending recharge; its cashier or mini-program page credits the balance once
-  app.post<{ Body: Input<typeof RECHARGE> }>(paths.rechargeBal.path, { schema: { body: RECHARGE } }, async (req) => {
+  app.post<{ Body: InputOf<'rechargeBal'> }>(paths.rechargeBal.path, { schema: entrySchema('rechargeBal') }, async (req) => {
     const member = requireMember(ctx, req)
     const b = req.body
     const cents = amountCents(b.payFee)

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
-import { fields, text, type Input } from '../schema'
+import { entrySchema, type InputOf } from '../contract'
 import { requireMember } from '../auth'
 import { discernAddressText } from '../discern'
 import { paths } from '../../src/services/paths'
 
 /** Longest text read as an address; the longest copied text accepted at all. */
 const MAX_ADDRESS_TEXT = 500
-const MAX_PASTE = 100000
-
-const DISCERN = fields({ addressText: text('识别内容', { max: MAX_PASTE }) })
 
 export function recognitionRoutes(app: FastifyInstance, ctx: Ctx): void {
   // textDiscern: person, number and address out of a pasted text
-  app.post<{ Body: Input<typeof DISCERN> }>(paths.textDiscern.path, { schema: { body: DISCERN } }, async (req) => {
+  app.post<{ Body: InputOf<'textDiscern'> }>(paths.textDiscern.path, { schema: entrySchema('textDiscern') }, async (req) => {
     requireMember(ctx, req)
     const { addressText: text = '' } = req.body
     if (!text) throw new ApiError('请输入识别内容')

@@ -1,4 +1,4 @@
-import { amapText } from '@/services/amap'
+import type { Regeo } from '@/services/amap'
 import type { BranchRule } from './kinds'
 
 /** "lng,lat" of an address record, or "" when it has no position. */
@@ -7,11 +7,10 @@ export function positionOf(a: { longitude?: unknown; latitude?: unknown } | unde
   return `${a.longitude},${a.latitude}`
 }
 
-/** The district and township of a reverse geocoding reply, or null when it failed. */
-export function readRegeo(body: any): { adCode: string; township: string } | null {
-  const c = body?.regeocode?.addressComponent
-  if (String(body?.status) !== '1' || !c || typeof c !== 'object') return null
-  return { adCode: amapText(c.adcode), township: amapText(c.township) }
+/** The district and township of a reverse geocoding, or null when it failed or named none. */
+export function readRegeo(regeo: Regeo): { adCode: string; township: string } | null {
+  if (!regeo.ok || !regeo.component) return null
+  return { adCode: regeo.component.adcode, township: regeo.component.township }
 }
 
 /** Whether a `getBranchLocal` result names no branch, by the form's rule. */

@@ -2,6 +2,7 @@ import type { PageContext } from '@/runtime/context'
 import type { AddressRecord } from '@/domain/address'
 import type { BranchResult } from '@/services/catalogue/order'
 import type { Reply } from '@/services/request'
+import type { Distance } from '@/services/amap'
 import { positionOf, readRegeo } from './branch'
 import type { MemberRecord } from '@/app/session'
 
@@ -12,8 +13,8 @@ export interface RouteAsk {
   to?: AddressRecord
 }
 
-/** A reply body of the map service, or null when none came. */
-type Body = { body: unknown } | null
+/** A reply, or null when none came. */
+type Body<T> = { body: T } | null
 
 /**
  * The chain's requests for one set of addresses, started as soon as the
@@ -30,9 +31,9 @@ export interface Gathering {
   /** The branch check's reply; rejects on a transport failure or when there was no place to ask for. */
   branch: Promise<Reply<BranchResult | null>>
   /** The route distance, when the form measures. */
-  distance: Promise<Body> | null
+  distance: Promise<Body<Distance>> | null
   /** The branch's extra distance, when the form adds one. */
-  extra: Promise<Body> | null
+  extra: Promise<Body<Awaited<ReturnType<PageContext['api']['moreDistance']>>>> | null
   /** Every reply is in. */
   settled: boolean
 }
@@ -42,7 +43,7 @@ export function measurable(ask: RouteAsk): boolean {
   return !(ask.from && ask.to && (!positionOf(ask.from) || !positionOf(ask.to)))
 }
 
-const body = <T>(p: Promise<T>): Promise<Body> =>
+const body = <T>(p: Promise<T>): Promise<Body<T>> =>
   p.then(
     (b) => ({ body: b }),
     () => null,

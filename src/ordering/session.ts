@@ -298,7 +298,7 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     if (!alive()) return
     ctx.ui.hideLoading()
     if (!route || (asked.extra && !extra)) return spent()
-    const addDis = extra ? (Number((extra.body as any)?.code) === 200 ? Number((extra.body as any)?.result) || 0 : 0) : 0
+    const addDis = extra ? (Number(extra.body?.code) === 200 ? Number(extra.body?.result) || 0 : 0) : 0
     g.addDis = addDis
     const reading = readDistance(g.wayType, route.body)
     if (!reading.ok) {

@@ -84,16 +84,18 @@ describe('getDistance', () => {
     [1, 'https://amap.test/v3/direction/walking', { origin: '1,2', destination: '3,4', key: 'route-key' }],
     [2, 'https://amap.test/v4/direction/bicycling', { origin: '1,2', destination: '3,4', key: 'route-key' }],
     [3, 'https://amap.test/v3/distance', { key: 'route-key', origins: '1,2', destination: '3,4', type: '0' }],
-  ])('getDistance with mode %s asks %s', async (mode, path, query) => {
+  ])('getDistance with mode %s asks %s and reads its answer', async (mode, path, query) => {
     const t = await createTestApp({ storage: signedIn(), launch: false })
-    const reply = { status: '1', route: { paths: [{ distance: '1200' }] } }
-    t.transport.reply(`getDistance.${['driving', 'walking', 'bicycling', 'straight'][[0, 1, 2, 3].indexOf(mode)] ?? 'driving'}`, reply)
-    const body = await t.core.amap.getDistance({ origin: '1,2', destination: '3,4', key: 'route-key' }, mode)
+    const route = { status: '1', route: { paths: [{ distance: '1200' }] } }
+    const replies = [route, route, { errcode: 0, data: { paths: [{ distance: 1200 }] } }, { status: 1, results: [{ distance: '1200' }] }]
+    const i = [0, 1, 2, 3].indexOf(mode)
+    t.transport.reply(`getDistance.${['driving', 'walking', 'bicycling', 'straight'][i] ?? 'driving'}`, replies[i] ?? route)
+    const reading = await t.core.amap.getDistance({ origin: '1,2', destination: '3,4', key: 'route-key' }, mode)
     const req = t.transport.requests[t.transport.requests.length - 1]!
     expect(req.path).toBe(path)
     expect(req.query).toEqual(query)
     expect(req.headers['X-Access-Token']).toBeUndefined()
-    expect(body).toEqual(reply)
+    expect(reading).toEqual({ ok: true, metres: 1200 })
   })
 
   it.each([

@@ -36,7 +36,7 @@ describe('services that load with the first call', () => {
   it('send the calls made while loading in their order once the script is there, each with its own reply', async () => {
     const transport = new FakeTransport()
       .reply('getWay', { success: true, message: '', result: 2 })
-      .reply('amap.regeo', { status: '1', info: 'OK' })
+      .reply('amap.regeo', { status: '1', info: 'OK', regeocode: { addressComponent: { adcode: '410103', township: '二七' } } })
       .reply('canUsePhoto', { success: false, message: '不可拍照下单', result: null })
     const { load, made, pending } = handLoader()
     const { api, amap } = lazyServices(load).create(servicesDeps(transport))
@@ -46,7 +46,7 @@ describe('services that load with the first call', () => {
     pending[0]!.arrive()
     expect(await Promise.all(answers)).toMatchObject([
       { success: true, result: 2 },
-      { status: '1', info: 'OK' },
+      { ok: true, component: { adcode: '410103', township: '二七' } },
       { success: false, message: '不可拍照下单' },
     ])
     expect(transport.requests.map((r) => r.name)).toEqual(['getWay', 'amap.regeo', 'canUsePhoto'])

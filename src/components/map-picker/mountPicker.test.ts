@@ -2,6 +2,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { openPicker } from './mountPicker'
+import { placeSearchOf, regeoOf } from '@/services/amapReplies'
 import type { PickerCore } from './pickerModel'
 import { createWebMapPicker } from './webMapPicker'
 
@@ -21,8 +22,12 @@ function pressBack(): boolean {
 function fakeCore(): PickerCore {
   return {
     amap: {
-      regeo: vi.fn(async () => ({ status: '1', regeocode: { formatted_address: '郑州市', pois: [place('正弘城', '113.68,34.77')] } })),
-      placeText: vi.fn(async () => ({ status: '1', pois: [place('二七塔', '113.66,34.75'), place('二七广场', '113.67,34.76')] })),
+      regeo: vi.fn(async () =>
+        regeoOf({ status: '1', regeocode: { formatted_address: '郑州市', pois: [place('正弘城', '113.68,34.77')] } }),
+      ),
+      placeText: vi.fn(async () =>
+        placeSearchOf({ status: '1', pois: [place('二七塔', '113.66,34.75'), place('二七广场', '113.67,34.76')] }),
+      ),
     },
     globalData: { city: '郑州市', phoneInfor: { lat: 34.75, lng: 113.62 } },
     settings: { tileUrl: '', baseUrl: '' },

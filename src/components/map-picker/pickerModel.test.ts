@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createPickerController, toPickerPlace, FALLBACK_CENTRE, type PickerCore } from './pickerModel'
+import { placeSearchOf, regeoOf, type PlaceSearch } from '@/services/amapReplies'
 
 const poi = (name: string, location: string, address: unknown = `${name}地址`) => ({ name, location, address })
 
@@ -8,11 +9,13 @@ function fakeCore(
   phone: { lat: number | string; lng: number | string } = { lat: 34.75, lng: 113.62 },
 ) {
   const amap = {
-    regeo: vi.fn(async () => ({
-      status: '1',
-      regeocode: { formatted_address: '河南省郑州市金水区', pois: [poi('正弘城', '113.68,34.77'), poi('国贸360', '113.69,34.78')] },
-    })),
-    placeText: vi.fn(async () => ({ status: '1', pois: [poi('二七塔', '113.66,34.75'), poi('二七广场', '113.67,34.76')] })),
+    regeo: vi.fn(async () =>
+      regeoOf({
+        status: '1',
+        regeocode: { formatted_address: '河南省郑州市金水区', pois: [poi('正弘城', '113.68,34.77'), poi('国贸360', '113.69,34.78')] },
+      }),
+    ),
+    placeText: vi.fn(async () => placeSearchOf({ status: '1', pois: [poi('二七塔', '113.66,34.75'), poi('二七广场', '113.67,34.76')] })),
     locate: vi.fn(async () => ({ latitude: 34.8, longitude: 113.7 })),
     ...over,
   }
@@ -64,7 +67,9 @@ describe('the map picker', () => {
   })
 
   it('offers the centre itself when no named place is around', async () => {
-    const { core } = fakeCore({ regeo: vi.fn(async () => ({ status: '1', regeocode: { formatted_address: '郑州市某处', pois: [] } })) })
+    const { core } = fakeCore({
+      regeo: vi.fn(async () => regeoOf({ status: '1', regeocode: { formatted_address: '郑州市某处', pois: [] } })),
+    })
     const ctl = createPickerController(core, { latitude: 34.7, longitude: 113.6 })
     await ctl.start()
     expect(ctl.state.nearby).toEqual([{ name: '郑州市某处', address: '郑州市某处', latitude: 34.7, longitude: 113.6 }])
@@ -92,15 +97,15 @@ describe('the map picker', () => {
   })
 
   it('shows only the newest keyword’s results, and the places around again once it is cleared', async () => {
-    const replies: ((v: unknown) => void)[] = []
-    const { core } = fakeCore({ placeText: vi.fn(() => new Promise((r) => replies.push(r))) })
+    const replies: ((v: PlaceSearch) => void)[] = []
+    const { core } = fakeCore({ placeText: vi.fn(() => new Promise<PlaceSearch>((r) => replies.push(r))) })
     const ctl = createPickerController(core)
     await ctl.start()
     ctl.setKeyword('二')
     ctl.setKeyword('二七')
-    replies[1]!({ status: '1', pois: [poi('二七塔', '113.66,34.75')] })
+    replies[1]!(placeSearchOf({ status: '1', pois: [poi('二七塔', '113.66,34.75')] }))
     await vi.waitFor(() => expect(ctl.state.results).toHaveLength(1))
-    replies[0]!({ status: '1', pois: [poi('二里岗', '113.7,34.7'), poi('二砂', '113.6,34.7')] })
+    replies[0]!(placeSearchOf({ status: '1', pois: [poi('二里岗', '113.7,34.7'), poi('二砂', '113.6,34.7')] }))
     await Promise.resolve()
     await Promise.resolve()
     expect(ctl.state.results.map((p) => p.name)).toEqual(['二七塔'])
@@ -129,7 +134,7 @@ describe('the map picker', () => {
   })
 
   it('cannot confirm without a place', async () => {
-    const { core } = fakeCore({ regeo: vi.fn(async () => ({ status: '0', info: 'INVALID_USER_KEY' })) })
+    const { core } = fakeCore({ regeo: vi.fn(async () => regeoOf({ status: '0', info: 'INVALID_USER_KEY' })) })
     const ctl = createPickerController(core)
     await ctl.start()
     expect(ctl.state.selected).toBe(-1)

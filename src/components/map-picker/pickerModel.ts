@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { amapText } from '@/services/amap'
+import { amapText } from '@/services/amapText'
+import type { PlaceSearch, Regeo } from '@/services/amap'
 import type { PickedPlace } from '@/runtime/mapPicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 import type { MapSettings } from '@/components/map-view/mapSettings'
@@ -7,8 +8,8 @@ import type { MapSettings } from '@/components/map-view/mapSettings'
 /** What the picker needs of the app: the two AMap look-ups, the located city and position. */
 export interface PickerCore {
   amap: {
-    regeo(location: string, extensions?: 'base' | 'all'): Promise<any>
-    placeText(keywords: string, city: string): Promise<any>
+    regeo(location: string, extensions?: 'base' | 'all'): Promise<Regeo>
+    placeText(keywords: string, city: string): Promise<PlaceSearch>
     locate?(): Promise<{ latitude: number; longitude: number }>
   }
   globalData: { city: string; phoneInfor: { lat: number | string; lng: number | string } }
@@ -34,7 +35,7 @@ export interface PickerPlace {
 export const FALLBACK_CENTRE: [number, number] = [34.7466, 113.6253]
 
 /** An AMap place ("lng,lat" location) as a picker place; null without a usable position. */
-export function toPickerPlace(poi: any, fallbackAddress = ''): PickerPlace | null {
+export function toPickerPlace(poi: { name?: unknown; address?: unknown; location?: unknown }, fallbackAddress = ''): PickerPlace | null {
   const [lng, lat] = amapText(poi?.location).split(',')
   const p = toPoint(lat, lng)
   const name = amapText(poi?.name)
@@ -74,19 +75,16 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
     const lat = state.latitude
     const lng = state.longitude
     state.loading = true
-    let body: any
+    let regeo: Regeo | null
     try {
-      body = await core.amap.regeo(`${lng},${lat}`, 'all')
+      regeo = await core.amap.regeo(`${lng},${lat}`, 'all')
     } catch {
-      body = null
+      regeo = null
     }
     if (seq !== nearbySeq || finished) return
     state.loading = false
-    const regeocode = String(body?.status) === '1' ? body?.regeocode : null
-    const formatted = amapText(regeocode?.formatted_address)
-    const places = (Array.isArray(regeocode?.pois) ? regeocode.pois : [])
-      .map((p: unknown) => toPickerPlace(p, formatted))
-      .filter((p: PickerPlace | null): p is PickerPlace => !!p)
+    const formatted = regeo?.ok ? regeo.formattedAddress : ''
+    const places = (regeo?.ok ? regeo.pois : []).map((p) => toPickerPlace(p, formatted)).filter((p): p is PickerPlace => !!p)
     // with no named place around, the centre itself can still be taken
     if (!places.length && formatted) places.push({ name: formatted, address: formatted, latitude: lat, longitude: lng })
     state.nearby = places
@@ -141,15 +139,15 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
       const keyword = state.keyword
       if (!keyword.trim()) return
       const seq = ++searchSeq
-      let body: any
+      let found: PlaceSearch | null
       try {
-        body = await core.amap.placeText(keyword, core.globalData.city)
+        found = await core.amap.placeText(keyword, core.globalData.city)
       } catch {
-        body = null
+        found = null
       }
       if (seq !== searchSeq || finished) return
-      const pois = Array.isArray(body?.pois) ? body.pois : []
-      state.results = pois.map((p: unknown) => toPickerPlace(p)).filter((p: PickerPlace | null): p is PickerPlace => !!p)
+      const pois = found?.ok ? (found.places ?? []) : []
+      state.results = pois.map((p) => toPickerPlace(p)).filter((p): p is PickerPlace => !!p)
       state.searching = true
       state.selected = state.results.length ? 0 : -1
       if (state.results[0]) {

@@ -1,25 +1,84 @@
 // Address books and address recognition.
 import type { AddressRecord } from '@/domain/address'
-import { listOf, sends, textsOf, unread } from './entry'
+import { decimal, fields, int, text, unread } from './fields'
+import { sends } from './entry'
+import { amount, anyText, anything, id, integer, list, nullable, plainText, record, typedAs, Optional } from './shape'
+
+/** A position degree as the address books keep it: a number, or "" when the entry has none. */
+const degree = () => Optional(amount('degrees (GCJ-02); "" when the entry has no position'))
+
+/** An entry of an address book. */
+const addressRecord = typedAs<AddressRecord>()(
+  record(
+    {
+      id: id(),
+      memberId: Optional(id()),
+      type: Optional(integer('1 sending, 2 receiving')),
+      name: Optional(plainText()),
+      sex: Optional(amount('1 or 2')),
+      mobile: Optional(plainText()),
+      extNumber: Optional(plainText()),
+      location: Optional(plainText('the place name')),
+      address: Optional(plainText('the address text')),
+      house: Optional(plainText()),
+      latitude: degree(),
+      longitude: degree(),
+      labelStr: Optional(integer()),
+    },
+    { description: 'an address book entry' },
+  ),
+)
+
+/** The fields of an entry as the address page sends it. */
+const addressFields = fields({
+  id: int('地址编号'),
+  memberId: unread('用户编号'),
+  type: int('地址类型'),
+  name: text('姓名', { max: 30 }),
+  sex: int('性别'),
+  mobile: text('联系电话', { max: 20 }),
+  extNumber: text('分机号码', { max: 4 }),
+  location: text('地点名称', { max: 100 }),
+  address: text('详细地址', { max: 200 }),
+  house: text('门牌号', { max: 100 }),
+  latitude: decimal('纬度'),
+  longitude: decimal('经度'),
+  labelStr: int('标签'),
+})
 
 /** The parts of a copied text the backend recognised ("" where none). */
-export interface RecognisedText {
-  person: string
-  phonenum: string
-  detail: string
-}
-
-const addresses = listOf<AddressRecord>((entry) => entry as AddressRecord)
+const recognised = record({
+  person: anyText({ fill: true }),
+  phonenum: anyText({ fill: true }),
+  detail: anyText({ fill: true }),
+})
+export type RecognisedText = { person: string; phonenum: string; detail: string }
 
 export const addressEntries = {
   /** `type`: 1 sending addresses, 2 receiving addresses. */
-  addressList: sends<{ type?: number; memberId?: string | number }, AddressRecord[]>(addresses),
-  getALLAddressList: sends<{ memberId?: string | number }, AddressRecord[]>(addresses),
-  addAddress: sends<AddressRecord, unknown>(unread),
-  editAddress: sends<AddressRecord, unknown>(unread),
+  addressList: sends({
+    request: fields({ type: int('地址类型'), memberId: unread('用户编号') }),
+    result: list(addressRecord),
+    summary: 'one address book of the signed-in member, newest first',
+  }),
+  getALLAddressList: sends({
+    request: fields({ memberId: unread('用户编号') }),
+    result: list(addressRecord),
+    summary: 'both address books of the signed-in member',
+  }),
+  addAddress: sends({ request: addressFields, result: anything('the stored entry'), summary: 'adds an address book entry' }),
+  editAddress: sends({ request: addressFields, result: anything('the stored entry'), summary: "changes one of the member's entries" }),
   /** Its caller tests `code` 200, not `success`. */
-  deleteAddressList: sends<{ id?: unknown; type?: unknown; memberId?: string | number }, unknown>(unread),
-  textDiscern: sends<{ addressText: string; district: string }, RecognisedText>((result) =>
-    textsOf(result, ['person', 'phonenum', 'detail'] as const),
-  ),
+  deleteAddressList: sends({
+    request: fields({ id: int('地址编号'), type: unread('地址类型'), memberId: unread('用户编号') }),
+    result: anything(),
+    summary: "deletes one of the member's entries (the app acts on code 200)",
+  }),
+  textDiscern: sends({
+    request: fields({ addressText: text('识别内容', { max: 100000 }), district: unread('区县') }),
+    // a reply that is no record reads as nothing recognised
+    result: nullable(recognised, { keep: true }),
+    then: (r): RecognisedText => ({ person: r?.person ?? '', phonenum: r?.phonenum ?? '', detail: r?.detail ?? '' }),
+    summary: 'the person, number and address found in a pasted text',
+  }),
 }

@@ -1,53 +1,56 @@
 // Coupons: the member's own (by status), those on offer, taking one, and those usable on an order.
 import type { UsableCoupon } from '@/ordering/coupons'
-import { isRecord, listOf, pageOf, sends, textOf, unread, type Fields, type ListPage } from './entry'
+import { decimal, fields, int, unread } from './fields'
+import { sends } from './entry'
+import { amount, anyText, anything, id, list, numeric, page, plainText, record, strict, typedAs, Optional, type Static } from './shape'
 
 /** An offered coupon must have its `id` (sent as `couponId`). */
-const usable = (item: unknown): UsableCoupon | null => {
-  const id = isRecord(item) ? item.id : undefined
-  return id === undefined || id === null || id === '' ? null : (item as UsableCoupon)
-}
+const usableCoupon = typedAs<UsableCoupon>()(
+  strict(
+    record({
+      id: id({ refuse: true, nonEmpty: true }),
+      name: Optional(plainText()),
+      type: Optional(amount('1 amount off, 2 percentage discount')),
+      deduction: Optional(amount('yuan off')),
+      discount: Optional(amount('the rate (0.9: 10% off)')),
+      deadlineDate: Optional(plainText()),
+    }),
+  ),
+)
 
-/** A coupon as the coupon pages list it; `couponMemberStatus` (own coupons only) 0 unused, 1 used, 2 expired. */
-export interface MemberCoupon {
-  id: string | number
-  name: string
-  nominalValue: string
+/** A coupon as the coupon pages list it; `couponMemberStatus` (own coupons only) 0 unused, 1 used, 2 expired. A card needs its id (taking it sends it). */
+const memberCoupon = record({
+  id: id({ refuse: true }),
+  name: anyText({ fill: true }),
+  nominalValue: anyText({ fill: true, description: 'the face value: yuan, or "9" for 9折' }),
   /** 2 a percentage off ("9" is 9折); anything else an amount off in yuan. */
-  type?: unknown
-  type_dictText: string
-  branchId_dictText: string
-  deadline: string
-  couponMemberStatus?: number
-  [extra: string]: unknown
-}
+  type: Optional(anything('2 a percentage off; anything else an amount off')),
+  type_dictText: anyText({ fill: true }),
+  branchId_dictText: anyText({ fill: true }),
+  deadline: anyText({ fill: true }),
+  couponMemberStatus: Optional(numeric({ integer: true, orNone: true, description: '0 unused, 1 used, 2 expired' })),
+})
+export type MemberCoupon = Static<typeof memberCoupon>
 
-/** A card needs its id (taking it sends it); the texts read as text. */
-function memberCoupon(item: unknown): MemberCoupon | null {
-  if (!isRecord(item) || (typeof item.id !== 'string' && typeof item.id !== 'number')) return null
-  const status = Number(item.couponMemberStatus)
-  return {
-    ...item,
-    id: item.id,
-    name: textOf(item.name),
-    nominalValue: textOf(item.nominalValue),
-    type_dictText: textOf(item.type_dictText),
-    branchId_dictText: textOf(item.branchId_dictText),
-    deadline: textOf(item.deadline),
-    couponMemberStatus: Number.isInteger(status) ? status : undefined,
-  }
-}
-
-type Paging = {
-  pageNo: number
-  pageSize: number
-}
+const paging = { pageNo: int('页码'), pageSize: int('每页条数') }
 
 export const couponEntries = {
-  getOrderCoupon: sends<Fields, UsableCoupon[]>(listOf(usable)),
+  getOrderCoupon: sends({
+    request: fields({ memberId: unread('用户编号'), totalAmount: decimal('订单金额', { required: '缺少订单金额' }) }),
+    result: list(usableCoupon),
+    summary: "the member's coupons usable on an order of this amount",
+  }),
   /** The customer's coupons of one status, a page at a time. */
-  findCoupon: sends<Paging & { status: number }, ListPage<MemberCoupon>>(pageOf(memberCoupon)),
+  findCoupon: sends({
+    request: fields({ status: int('优惠券状态', { required: '请选择优惠券状态' }), ...paging }),
+    result: page(memberCoupon),
+    summary: "the member's coupons of one status, a page at a time",
+  }),
   /** The coupons on offer, a page at a time. */
-  drawCouponList: sends<Paging, ListPage<MemberCoupon>>(pageOf(memberCoupon)),
-  takeCoupon: sends<{ couponId: string | number }, unknown>(unread),
+  drawCouponList: sends({ request: fields(paging), result: page(memberCoupon), summary: 'the coupons on offer, a page at a time' }),
+  takeCoupon: sends({
+    request: fields({ couponId: int('优惠券', { required: '请选择优惠券' }) }),
+    result: anything(),
+    summary: 'takes an offered coupon',
+  }),
 }

@@ -1,6 +1,19 @@
 // What the home screen asks on every showing.
 import type { VersionRecord } from '@/domain/version'
-import { asksFor, isRecord, numberOr, optionalRecord, sends } from './entry'
+import { fields, text, unread } from './fields'
+import { asksFor, sends } from './entry'
+import { amount, anyText, nullable, numeric, plainText, record, typedAs, Optional } from './shape'
+
+/** The latest version offered. */
+const versionRecord = typedAs<VersionRecord>()(
+  record({
+    versionNumber: plainText('like "7.3.0"'),
+    type: Optional(amount('1 an installable Android package, 2 a store update')),
+    isForcedUpdate: Optional(amount('1 cannot be declined; 3 no prompt on Android')),
+    remark: Optional(plainText()),
+    url: Optional(plainText('the package address')),
+  }),
+)
 
 /** Whether a member may order by photo: a refusal carries its reason. */
 export interface PhotoPermission {
@@ -10,13 +23,25 @@ export interface PhotoPermission {
 
 export const homeEntries = {
   /** The customer's way type (route kind for distances); anything not a number reads as 0. */
-  getWay: sends<{ customerId?: string | number }, number>(numberOr(0)),
+  getWay: sends({
+    request: fields({ customerId: unread('用户编号') }),
+    result: numeric({
+      integer: true,
+      fallback: 0,
+      description: 'how distances are measured: 1 walking, 2 bicycling, 3 straight, else driving',
+    }),
+    summary: "the member's way type",
+  }),
   /** The latest version offered; null when there is none. */
-  getNewVersion: sends<{ version: string; customerId?: string | number; branchId?: string | number }, VersionRecord | null>((result) =>
-    optionalRecord<VersionRecord>(result),
-  ),
-  canUsePhoto: asksFor<PhotoPermission>((result) => {
-    const reason = isRecord(result) ? result.errorMessage : undefined
-    return { errorMessage: reason === undefined || reason === null || reason === false ? '' : String(reason) }
+  getNewVersion: sends({
+    request: fields({ version: text('版本号', { max: 32 }), customerId: unread('用户编号'), branchId: unread('网点') }),
+    result: nullable(versionRecord, { empty: true }),
+    signIn: false,
+    summary: "the version offered when it is newer than the app's (null: none)",
+  }),
+  canUsePhoto: asksFor({
+    result: nullable(record({ errorMessage: Optional(anyText({ description: 'why the member may not; "" they may' })) }), { keep: true }),
+    then: (r): PhotoPermission => ({ errorMessage: r?.errorMessage ?? '' }),
+    summary: 'whether the member may order by photo (the member id follows the path)',
   }),
 }

@@ -13,18 +13,21 @@ import { partnerEntries } from './partner'
 import { payEntries } from './pay'
 import { photoEntries } from './photo'
 
-/** The areas one by one (a test checks that no two name the same entry). */
-export const areas = [
-  addressEntries,
-  couponEntries,
-  homeEntries,
-  loginEntries,
-  mineEntries,
-  orderEntries,
-  partnerEntries,
-  payEntries,
-  photoEntries,
-]
+/** The areas by name (a test checks that no two name the same entry). */
+export const areasByName = {
+  address: addressEntries,
+  coupon: couponEntries,
+  home: homeEntries,
+  login: loginEntries,
+  mine: mineEntries,
+  order: orderEntries,
+  partner: partnerEntries,
+  pay: payEntries,
+  photo: photoEntries,
+}
+
+/** The areas one by one. */
+export const areas = Object.values(areasByName)
 
 type AnyEntry = EntryDef<any, unknown>
 
@@ -39,3 +42,8 @@ export const entries = {
   ...payEntries,
   ...photoEntries,
 } satisfies Record<EntryName, AnyEntry>
+
+/** The area of each entry. */
+export const areaOf = Object.fromEntries(
+  Object.entries(areasByName).flatMap(([area, named]) => Object.keys(named).map((name) => [name, area])),
+) as Record<EntryName, string>

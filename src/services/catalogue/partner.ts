@@ -1,18 +1,33 @@
 // Partner applications: what every one carries, and each one's own fields.
-import { sends, unread } from './entry'
+import { fields, int, mobile, text } from './fields'
+import { sends } from './entry'
+import { anything } from './shape'
 
 /** `type`: 0 franchise, 1 rider, 2 merchant. */
-export type PartnerApplication = {
-  contact: string
-  phoneNumber: string
-  city: string
-  type: 0 | 1 | 2
-}
+const common = (contactLabel: string, contactMissing: string) => ({
+  contact: text(contactLabel, { max: 20, required: contactMissing }),
+  phoneNumber: mobile(),
+  city: text('所在城市', { max: 30, required: '请输入所在城市' }),
+  type: int('申请类型', { required: '申请类型不正确' }),
+})
 
 export const partnerEntries = {
   /** The shop category travels as `classify`; `businessLicense` "1" has one, "0" not. */
-  enter: sends<PartnerApplication & { shopName: string; classify: string; businessLicense: string }, unknown>(unread),
-  joinIn: sends<PartnerApplication, unknown>(unread),
+  enter: sends({
+    request: fields({
+      ...common('联系人', '请输入联系人姓名'),
+      shopName: text('店铺名称', { max: 40, required: '请输入店铺名称' }),
+      classify: text('店铺分类', { max: 20 }),
+      businessLicense: text('营业执照', { required: '请选择是否有营业执照' }),
+    }),
+    result: anything(),
+    summary: 'a merchant application (type 2)',
+  }),
+  joinIn: sends({ request: fields(common('姓名', '请输入姓名')), result: anything(), summary: 'a franchise application (type 0)' }),
   /** `gender` 1 or 2, or "" when none was chosen. */
-  joinKnight: sends<PartnerApplication & { gender: string }, unknown>(unread),
+  joinKnight: sends({
+    request: fields({ ...common('姓名', '请输入姓名'), gender: int('性别') }),
+    result: anything(),
+    summary: 'a rider application (type 1)',
+  }),
 }

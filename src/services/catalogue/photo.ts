@@ -2,27 +2,28 @@
 // the numbers read off an uploaded photo.
 import type { Uploader } from '@/platform/types'
 import { MALFORMED_REPLY_MESSAGE, toEnvelope, type Reply } from '../request'
-import { asks, BadResult, numberOr, sends, textOf, type Reader } from './entry'
-
-/** An amount in yuan (a numeric text counts); anything else is no price at all. */
-const amount: Reader<number> = (result) => {
-  const n = numberOr(NaN)(result)
-  if (!Number.isFinite(n)) throw new BadResult('not an amount')
-  return n
-}
-
-/** The recognised numbers as texts; entries that are neither text nor number are dropped. */
-const numbers: Reader<string[]> = (result) => {
-  if (result === undefined || result === null) return []
-  if (!Array.isArray(result)) throw new BadResult('not a list')
-  return result.map(textOf).filter((n) => n !== '')
-}
+import { fields, text } from './fields'
+import { asks, sends } from './entry'
+import { anything, anyText, list, numeric, textOf } from './shape'
 
 export const photoEntries = {
-  /** The starting price of a photo order, yuan. */
-  getStartingPrice: asks(amount),
+  /** The starting price of a photo order, yuan; anything else is no price at all. */
+  getStartingPrice: asks({ result: numeric({ refuse: true, description: 'yuan' }), summary: 'the starting price of a photo order' }),
   /** The numbers found on the photo at `imageUrl` (the upload's address), best first. */
-  photoDiscernTel: sends<{ imageUrl: string }, string[]>(numbers),
+  photoDiscernTel: sends({
+    request: fields({ imageUrl: text('图片地址', { max: 500, required: '请先上传图片' }) }),
+    // entries that are neither text nor number are dropped
+    result: list(anyText({ refuse: true })),
+    then: (numbers) => numbers.filter((n) => n !== ''),
+    summary: 'the mobile numbers read off an uploaded photo, best first',
+  }),
+}
+
+/** The photo upload as the document shows it: multipart, field `file`; the photo's address comes as `message`. */
+export const photoUpload = {
+  summary: 'uploads one photo (multipart, field `file`); the reply’s `message` is the stored photo’s address',
+  result: anything('the stored photo; the app reads its address from `message`'),
+  signIn: true,
 }
 
 export interface PhotoUpload {

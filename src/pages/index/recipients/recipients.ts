@@ -5,11 +5,10 @@ import { readMyInfor } from '@/app/session'
 import type { SlotName } from '@/app/globalData'
 import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, isSex, type AddressRecord } from '@/domain/address'
 import { isMobile } from '@/domain/mobile'
-import type { Place } from '@/services/amap'
+import type { Place, PlaceSearch } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
 import { placeMarker } from '@/components/address-row/addressRow'
 import { centreOnFill, pickOnMap } from '@/app/addressEntry'
-import { placesOf } from '@/services/amap'
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */
 export interface AddressClass {
@@ -180,17 +179,17 @@ export const recipientsPage = definePage((ctx) => {
       data.addressInfor.name = data.smartName
       data.showClip = false
       if (!data.smartAddress) return
-      let body: any
+      let found: PlaceSearch
       try {
-        body = await ctx.amap.placeText(data.smartAddress, g.city)
+        found = await ctx.amap.placeText(data.smartAddress, g.city)
       } catch {
         if (ctx.alive) ctx.ui.hideLoading()
         return
       }
       if (!ctx.alive) return
       ctx.ui.hideLoading()
-      if (String(body?.status ?? '1') !== '1') return
-      data.searchList = (placesOf(body) ?? []).slice(0, 3)
+      if (!found.ok) return
+      data.searchList = (found.places ?? []).slice(0, 3)
       data.showNo = data.searchList.length === 0
       data.addressClosing = false
       data.showAddress = true

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { applyPickedPlace, foundPlace } from '@/domain/address'
 import type { Place } from '@/services/amap'
-import { placesOf } from '@/services/amap'
+import type { PlaceSearch } from '@/services/amap'
 
 export const NOTHING_FOUND = '未找到相关地址，换个关键词试一下~'
 
@@ -47,9 +47,9 @@ export const searchListPage = definePage((ctx) => {
       if (text.trim() === '') return
       ctx.ui.showLoading('')
       inFlight++
-      let body: any
+      let found: PlaceSearch
       try {
-        body = await ctx.amap.placeText(text, g.city)
+        found = await ctx.amap.placeText(text, g.city)
       } catch {
         inFlight--
         if (seq === latest || inFlight === 0) ctx.ui.hideLoading()
@@ -67,7 +67,7 @@ export const searchListPage = definePage((ctx) => {
         return
       }
       ctx.ui.hideLoading()
-      const places = placesOf(body)
+      const places = found.ok ? found.places : null
       if (!places) return
       if (places.length) data.searchList = places
       else ctx.ui.toast(NOTHING_FOUND)
