@@ -1,4 +1,4 @@
-import type { Reply } from './request'
+import { MALFORMED_REPLY_MESSAGE, type Reply } from './request'
 
 /**
  * What a page goes on with after a reply: `ok` with the typed `result`, or not
@@ -41,6 +41,15 @@ export async function handleReply<T>(
   ui.hideLoading()
   if (opts.alive && !opts.alive()) return { ok: false, closed: true }
   if (reply && reply.success === true) return { ok: true, result: reply.result, reply }
-  if (opts.toast !== false && reply?.message) ui.toast(String(reply.message))
+  if (opts.toast !== false) {
+    const message = refusalText(reply?.message)
+    if (message) ui.toast(message)
+  }
   return { ok: false, reply }
+}
+
+/** What a refusal says: its `message` when that is text; a record or a number in its place would read "[object Object]". */
+function refusalText(message: unknown): string {
+  if (typeof message === 'string') return message
+  return message === undefined || message === null ? '' : MALFORMED_REPLY_MESSAGE
 }
