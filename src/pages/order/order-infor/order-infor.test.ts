@@ -287,12 +287,15 @@ describe('actions', () => {
     expect(t.transport.calls('findOrderInfor')).toHaveLength(1)
   })
 
-  it('sends no tip without an amount', async () => {
+  it('asks for a tip without an amount too, and shows the refusal', async () => {
     const { t, p } = await open()
     p.openTip()
+    t.transport.replyOnce('addTipFee', refused('请输入1-300的整数'))
     await p.addTip()
-    expect(t.transport.calls('addTipFee')).toHaveLength(0)
-    expect(p.data.showPrice).toBe(true)
+    expect(t.transport.calls('addTipFee')).toHaveLength(1)
+    expect(t.transport.last('addTipFee')!.fields!.tipFee).toBe('')
+    expect(t.ui.lastToast).toBe('请输入1-300的整数')
+    expect(p.data).toMatchObject({ isPay: false, showPrice: false })
   })
 
   it('blacklists the rider of the order and reloads', async () => {

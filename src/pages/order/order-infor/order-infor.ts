@@ -23,8 +23,8 @@ export const orderInforPage = definePage((ctx) => {
   const g = ctx.app.globalData
   /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
   const addTip = oneAtATime(async () => {
+    // an empty amount goes too: the backend's refusal tells the customer what is missing
     settleTipNow()
-    if (settleTip(data.priceIndex) === null) return
     const out = await ctx.reply(
       ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
     )
