@@ -168,6 +168,23 @@ describe('card actions', () => {
     expect(t.routes()).toEqual(['pages/order/order', 'pages/index/pay/pay'])
   })
 
+  it('opens one payment page for two taps 30 ms apart, the lookup answered in between', async () => {
+    vi.useFakeTimers()
+    const { t, p } = await open()
+    t.transport.reply('findOrderInfor', ok({ records: [{ id: 2, orderAmount: 10, disAmount: 0, payAmount: 10 }] }))
+    void p.toPay(order(2, { orderStatus: 0 }))
+    await t.flush()
+    vi.advanceTimersByTime(30)
+    void p.toPay(order(2, { orderStatus: 0 }))
+    await t.flush()
+    vi.advanceTimersByTime(200)
+    await t.flush()
+    vi.advanceTimersByTime(200)
+    await t.flush()
+    expect(t.transport.calls('findOrderInfor')).toHaveLength(1)
+    expect(t.routes()).toEqual(['pages/order/order', 'pages/index/pay/pay'])
+  })
+
   it('stays on a failed payment lookup', async () => {
     const { t, p } = await open()
     t.transport.replyOnce('findOrderInfor', refused('订单不存在'))

@@ -50,10 +50,10 @@ export const orderPage = definePage((ctx) => {
     },
   })
   const cancelFlow = createCancelFlow(ctx, data, () => void list.reload())
-  /** One payment lookup at a time: a second tap opens no second payment page. */
+  /** One payment at a time, from the tap until its page is open: a second tap opens no second payment page. */
   const toPay = oneAtATime(async (order: OrderRecord) => {
     const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: order.id }))
-    if (out.ok) continuePay(ctx, out.result)
+    if (out.ok) await continuePay(ctx, out.result)
   })
 
   function selectTab(i: number): Promise<void> {

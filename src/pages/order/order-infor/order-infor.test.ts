@@ -164,7 +164,7 @@ describe('refreshing', () => {
     vi.advanceTimersByTime(REFRESH_MS)
     await t.flush()
     expect(loads()).toBe(2)
-    p.toPay()
+    void p.toPay()
     vi.advanceTimersByTime(100)
     await t.flush()
     expect(t.top().route).toBe('pages/index/pay/pay')
@@ -317,15 +317,20 @@ describe('actions', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ title: '单号已复制', icon: 'success' })
   })
 
-  it('continues paying with the order and its amount', async () => {
+  it('continues paying with the order and its amount, on one payment page however often it is tapped', async () => {
     vi.useFakeTimers()
     const { t, p } = await open({ ...ORDER, orderStatus: 0 })
     t.core.globalData.payOver = true
-    p.toPay()
+    void p.toPay()
     expect(t.core.globalData.payInfor).toMatchObject({ id: 51, amount: 15.5 })
     expect(t.core.globalData.payOver).toBe(false)
+    vi.advanceTimersByTime(30)
+    void p.toPay()
+    vi.advanceTimersByTime(70)
+    await t.flush()
     vi.advanceTimersByTime(100)
     await t.flush()
+    expect(t.routes().filter((r) => r === 'pages/index/pay/pay')).toHaveLength(1)
     expect(t.top().route).toBe('pages/index/pay/pay')
   })
 

@@ -33,6 +33,8 @@ export const orderInforPage = definePage((ctx) => {
     ctx.ui.toast('成功')
     void loadOrder()
   })
+  /** "继续支付": one payment page, however often it is tapped before that page opens. */
+  const toPay = oneAtATime(() => continuePay(ctx, data.orderInfor))
   const blacklist = oneAtATime(async (order: OrderRecord) => {
     const out = await ctx.reply(ctx.api.addRiderBlack({ riderId: order.riderId, memberId: readMyInfor(ctx.app.storage).id }))
     if (!out.ok) return
@@ -173,7 +175,7 @@ export const orderInforPage = definePage((ctx) => {
       if (shieldRider) await blacklist(shieldRider)
     },
 
-    toPay: () => continuePay(ctx, data.orderInfor),
+    toPay,
     again() {
       void ctx.nav.navigateTo(reorder(g, data.orderInfor, 'details'))
     },
