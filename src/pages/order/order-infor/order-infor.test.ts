@@ -73,6 +73,31 @@ describe('loading the order', () => {
     expect(p.data.orderInfor).toEqual({})
   })
 
+  it.each([
+    [
+      'an error page',
+      (t: TestApp) => t.transport.replyRaw('findOrderInfor', '<html>502 Bad Gateway</html>', 502),
+      '服务器繁忙，请稍后再试',
+    ],
+    ['no reply', (t: TestApp) => t.transport.fail('findOrderInfor', true), '网络不给力，请稍后再试'],
+  ])('after %s on opening, says so instead of showing an order’s empty fields; a pull loads it', async (_name, fail, said) => {
+    const { t, p } = await open(ORDER, { on: fail })
+    expect(t.ui.lastToast).toBe(said)
+    expect(p.data).toMatchObject({ loaded: false, loadFailure: said })
+    p.onPullDownRefresh()
+    await t.flush()
+    expect(p.data).toMatchObject({ loaded: true, loadFailure: '', orderInfor: { id: 51 } })
+  })
+
+  it('keeps the order shown when a later load fails', async () => {
+    const { t, p } = await open()
+    t.transport.fail('findOrderInfor', true)
+    p.onPullDownRefresh()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
+    expect(p.data).toMatchObject({ loaded: true, orderInfor: { id: 51, payAmount: '15.50' } })
+  })
+
   it('shows the latest load when replies come back out of order', async () => {
     const { t, p } = await open()
     t.transport.defer('findOrderInfor').defer('findOrderInfor')

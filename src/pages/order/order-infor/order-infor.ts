@@ -9,6 +9,7 @@ import { reorder } from '@/domain/reorder'
 import { settleTip, TIP_TILES } from '@/domain/tip'
 import { zoomForDistance } from '@/domain/zoom'
 import { isWebAddress } from '@/domain/webAddress'
+import { failureText } from '@/services/reply'
 import { createCancelFlow } from '../shared/cancelFlow'
 import { continuePay } from '../shared/continuePay'
 import { addressLines } from '../shared/addressLines'
@@ -44,6 +45,10 @@ export const orderInforPage = definePage((ctx) => {
   const data = reactive({
     orderId: '',
     orderInfor: {} as OrderRecord,
+    /** An order has arrived: until then the page shows no fields of one. */
+    loaded: false,
+    /** What the last failed load said ("" once an order arrives). */
+    loadFailure: '',
     riderPhoto: '',
     latitude: '' as number | string,
     longitude: '' as number | string,
@@ -71,12 +76,18 @@ export const orderInforPage = definePage((ctx) => {
 
   async function loadOrder(): Promise<void> {
     const gen = ++loads
-    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: data.orderId }))
+    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: data.orderId }), { sayNoReply: true })
     if (gen !== loads) return
     // the pull-down indicator ends on every ending, not only on success
     ctx.ui.stopPullDownRefresh()
-    if (!out.ok) return
+    if (!out.ok) {
+      // an order already shown stays as it was; none yet: the page says why instead of empty fields
+      data.loadFailure = failureText(out)
+      return
+    }
     const record = out.result
+    data.loadFailure = ''
+    data.loaded = true
     data.orderInfor = withAmount(record)
     data.riderPhoto = typeof record.riderPhoto === 'string' ? record.riderPhoto : ''
     await placeMap(record, gen)
