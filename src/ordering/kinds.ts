@@ -37,6 +37,8 @@ export interface FormKind {
   valuesWithOldDistance?: boolean
   /** The name of the in-flight mark of a submission. */
   inFlight: InFlightName
+  /** A successful valuation makes the order ready even when its coupon list does not come (buy form). */
+  readyWithoutCoupons?: boolean
 }
 
 export const SEND: FormKind = {
@@ -83,6 +85,7 @@ export const BUY: FormKind = {
   extraDistance: false,
   valuesWithOldDistance: true,
   inFlight: 'isUpLoad',
+  readyWithoutCoupons: true,
 }
 
 export const ERRAND: FormKind = {

@@ -136,7 +136,14 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     weightResultPrice = price.weightPrice ?? ''
     hooks.afterValuation?.(price)
     pricedKey = keyOf(plain)
-    if (!(await fetchCoupons(v, price))) return
+    if (!(await fetchCoupons(v, price))) {
+      // the buy form's valuation alone makes it ready: it goes at the price shown, without a coupon
+      if (!live(v) || !kind().readyWithoutCoupons) return
+      dropCoupon()
+      valuedKey = keyOf(plain)
+      data.canSetOrder = true
+      return
+    }
     if (withCoupon && withCoupon === applied) {
       const still = data.couponList.find((e) => String(e.id) === String(withCoupon.id))
       if (still && (await applyCoupon(v, withCoupon))) return
