@@ -1,5 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
-import { newPhone, screenshot, signInThroughApi, closeBrowser } from './phone'
+import type { Page } from 'playwright-core'
+import { newPhone, screenshot, signInThroughApi, closeBrowser, seedStorage, settled } from './phone'
 import { callApi, placeSendOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
@@ -54,6 +55,66 @@ describe('the stand-in’s payment pages', () => {
     // the sign-in code went to this number a moment ago: the page tells how long until the next
     await page.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.locator('main').textContent()).toMatch(/验证码已发送，请\d+秒后再试/)
+    await context.close()
+  })
+})
+
+describe('the back key after the cashier', () => {
+  const LIST = '[data-route="pages/order/order"]'
+  const DETAILS = '[data-route="pages/order/order-infor/order-infor"]'
+  const ALIPAY = '[data-route="pages/index/pay/alipay/alipay"]'
+  const shown = (page: Page) =>
+    page
+      .locator('[data-route]')
+      .evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.dataset.route))
+
+  /** One customer for both journeys (a second code so soon would be refused). */
+  let keys: Promise<Record<string, string>> | null = null
+
+  /** The browser's back key, then the screen once it has settled. */
+  async function back(page: Page) {
+    await page.goBack()
+    await page.waitForTimeout(400)
+    await settled(page)
+  }
+
+  it.each([
+    [
+      '返回鹊迅跑腿',
+      async (page: Page) => {
+        await page.frameLocator(`${ALIPAY} iframe`).getByText('返回鹊迅跑腿').click()
+      },
+    ],
+    ['the back key', back],
+  ])('after paying, %s leads to the order, and each back key then leaves one screen; the app never restarts', async (_how, leave) => {
+    keys ??= signInThroughApi(baseURL, '13700009103')
+    const k = await keys
+    const order = await placeOrder(k.token!)
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, { ...k, noFirst: true, canGetLocation: false })
+    await page.goto('/#/pages/order/order')
+    await page.locator(`${LIST} [data-test="order-card-${order.id}"] [data-test="card-pay"]`).click()
+    await page.locator('[data-test="way-alipay"]').click()
+    await page.locator('[data-test="pay-confirm"]').click()
+    const cashier = page.frameLocator(`${ALIPAY} iframe`)
+    await cashier.getByText('确认付款').click()
+    await cashier.getByText('支付成功').waitFor()
+    // a mark on this run of the app: a restart would lose it
+    await page.evaluate(() => ((window as unknown as { runMark: number }).runMark = 1))
+
+    await leave(page)
+    await page.locator(DETAILS).waitFor()
+    await expect.poll(() => shown(page)).toEqual(['pages/order/order-infor/order-infor'])
+    await back(page)
+    expect(await shown(page)).toEqual(['pages/order/order'])
+    expect(page.url()).toContain('#/pages/order/order')
+    // the order list is a root: further back keys keep it, and the app runs on
+    for (let i = 0; i < 3; i++) {
+      await back(page)
+      expect(await shown(page)).toEqual(['pages/order/order'])
+    }
+    expect(await page.evaluate(() => (window as unknown as { runMark?: number }).runMark)).toBe(1)
+    await screenshot(page, 'cashier-back-keys')
     await context.close()
   })
 })

@@ -111,6 +111,7 @@ describe('config.json', () => {
       amapWebKey: 'standin-key',
       amapRouteKey: 'standin-key',
       tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
+      mapCentre: '113.6253,34.7466',
       payMiniProgramId: 'wx-pay-standin',
       secondMiniProgramId: 'wx-second-standin',
       miniProgramLauncher: 'page',

@@ -17,6 +17,8 @@ export function standInSettings(ctx: Ctx, req: FastifyRequest) {
     amapWebKey: ctx.amapKeys.web,
     amapRouteKey: ctx.amapKeys.route,
     tileUrl: `${origin}/tiles/{z}/{x}/{y}.svg`,
+    // the demo city, Zhengzhou (二七广场)
+    mapCentre: '113.6253,34.7466',
     payMiniProgramId: 'wx-pay-standin',
     secondMiniProgramId: 'wx-second-standin',
     miniProgramLauncher: 'page',

@@ -5,14 +5,18 @@ import type { GlobalData } from '@/app/globalData'
 import { applyPickedPlace, hasAddress } from '@/domain/address'
 import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
 import { locationAllowed } from './locationPrompt'
+import { cityCentre } from './settings'
+import { toPoint } from '@/components/map-view/mapModel'
 
 const CONTACT_KEYS = ['name', 'mobile', 'extNumber'] as const
 
 /**
  * The form and the map centre: an address being entered (fillAddress) becomes the form and the
- * map centres on it; otherwise the map centres on the phone. The form takes the centre.
+ * map centres on it; otherwise the map centres on the phone. The form takes the centre. With
+ * neither known the map shows the service's city (`mapCentre`), without a pin and marked as not
+ * located, and the form takes no position.
  */
-export function centreOnFill(data: AddressRowState, g: GlobalData, picture: string | null): void {
+export function centreOnFill(data: AddressRowState, g: GlobalData, picture: string | null, settings: { mapCentre?: string }): void {
   const fill = g.fillAddress
   if (hasAddress(fill)) {
     data.addressInfor = fill
@@ -23,6 +27,16 @@ export function centreOnFill(data: AddressRowState, g: GlobalData, picture: stri
     for (const key of CONTACT_KEYS) if (fill?.[key] && !data.addressInfor[key]) data.addressInfor[key] = fill[key]
     data.latitude = g.phoneInfor?.lat ?? ''
     data.longitude = g.phoneInfor?.lng ?? ''
+  }
+  if (!toPoint(data.latitude, data.longitude)) {
+    data.addressInfor.latitude = ''
+    data.addressInfor.longitude = ''
+    const city = cityCentre(settings)
+    data.latitude = city.latitude
+    data.longitude = city.longitude
+    data.markers = []
+    data.located = false
+    return
   }
   placeMarker(data, picture)
   data.addressInfor.latitude = data.latitude
@@ -36,7 +50,9 @@ export function centreOnFill(data: AddressRowState, g: GlobalData, picture: stri
  */
 export async function pickOnMap(ctx: PageContext, data: AddressRowState): Promise<boolean> {
   ctx.app.globalData.fillAddress = data.addressInfor
-  const place = await ctx.mapPicker.choose({ keyword: '', latitude: data.latitude, longitude: data.longitude })
+  // a map showing only the city has no centre to give: the picker locates the phone itself
+  const centre = data.located ? { latitude: data.latitude, longitude: data.longitude } : {}
+  const place = await ctx.mapPicker.choose({ keyword: '', ...centre })
   if (!place || !ctx.alive) return false
   applyPickedPlace(data.addressInfor, place)
   locationAllowed(ctx.app.storage)

@@ -3,7 +3,7 @@ import { createMemoryStorage } from '@/platform/web/storage'
 import { createTestApp, signedIn } from '@/testing/harness'
 import { createGlobalData } from './globalData'
 import { isSignedIn, hasMyInfor, readMyInfor, signOutReset, storeSignIn } from './session'
-import { parseSettings } from './settings'
+import { cityCentre, parseSettings } from './settings'
 import { pageTable, tabBar } from './pageTable'
 import { detectPlatform } from '@/platform/web/platform'
 
@@ -133,6 +133,18 @@ describe('settings', () => {
     expect(s.miniProgramLauncher).toBe('scheme')
     expect('extra' in s).toBe(false)
     expect(parseSettings(null).baseUrl).toBe('')
+  })
+
+  it.each([
+    ['113.2644,23.1291', { latitude: 23.1291, longitude: 113.2644 }],
+    [' 113.2644 , 23.1291 ', { latitude: 23.1291, longitude: 113.2644 }],
+    ['', { latitude: 34.7466, longitude: 113.6253 }],
+    ['23.1291', { latitude: 34.7466, longitude: 113.6253 }],
+    ['113.2644,', { latitude: 34.7466, longitude: 113.6253 }],
+    ['a,b', { latitude: 34.7466, longitude: 113.6253 }],
+    ['23.1291,113.2644', { latitude: 34.7466, longitude: 113.6253 }],
+  ])('reads the map centre %j as %j (the demo city when it is not a position)', (mapCentre, centre) => {
+    expect(cityCentre(parseSettings({ mapCentre }))).toEqual(centre)
   })
 })
 

@@ -12,6 +12,11 @@ export interface Settings {
   amapRouteKey: string
   /** Map tile address template ({z}/{x}/{y}); empty draws a plain background. */
   tileUrl: string
+  /**
+   * Where maps open before the phone is located: the service's city, as GCJ-02 longitude and
+   * latitude joined by "," ("113.6253,34.7466"); empty or unreadable: the demo city.
+   */
+  mapCentre: string
   payMiniProgramId: string
   secondMiniProgramId: string
   /** "scheme": the WeChat URL scheme (on a phone); "page": the stand-in's mini-program page. */
@@ -34,6 +39,7 @@ export const defaultSettings: Settings = {
   amapWebKey: '',
   amapRouteKey: '',
   tileUrl: '',
+  mapCentre: '',
   payMiniProgramId: '',
   secondMiniProgramId: '',
   miniProgramLauncher: 'scheme',
@@ -56,6 +62,22 @@ export function parseSettings(raw: unknown): Settings {
   }
   if (out.miniProgramLauncher !== 'page') out.miniProgramLauncher = 'scheme'
   return out
+}
+
+/** The demo city's centre (Zhengzhou, 二七广场), where maps open when no city is set. */
+export const DEMO_CITY_CENTRE = { latitude: 34.7466, longitude: 113.6253 }
+
+/** The centre of the service's city from the `mapCentre` setting ("longitude,latitude"), else the demo city's. */
+export function cityCentre(settings: { mapCentre?: string }): { latitude: number; longitude: number } {
+  const parts = String(settings.mapCentre ?? '').split(',')
+  if (parts.length === 2 && parts.every((p) => p.trim() !== '')) {
+    const longitude = Number(parts[0])
+    const latitude = Number(parts[1])
+    if (Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) {
+      return { latitude, longitude }
+    }
+  }
+  return { ...DEMO_CITY_CENTRE }
 }
 
 export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { frameSandbox, isOwnPath, isWebAddress } from './webAddress'
 
 const BACKEND = 'http://127.0.0.1:8080'
@@ -34,6 +34,29 @@ describe('outside addresses', () => {
     expect(isWebAddress('http://127.0.0.1:8080/x', '')).toBe(false)
     expect(isWebAddress('http://127.0.0.1:8080/x', '/api')).toBe(false)
     expect(isWebAddress('https://site.test/x', '')).toBe(true)
+    expect(isWebAddress('http://127.0.0.1:8080/x', 'http://')).toBe(false)
+  })
+})
+
+describe('a backend on the app’s own origin (base URL "" or a path)', () => {
+  const APP = 'http://127.0.0.1:8080'
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it.each([
+    ['http on the app’s origin, base ""', 'http://127.0.0.1:8080/sim/cashier/1', '', true],
+    ['http on the app’s origin, base a path', 'http://127.0.0.1:8080/sim/cashier/1', '/api', true],
+    ['http on another port', 'http://127.0.0.1:9090/sim/cashier/1', '', false],
+    ['http elsewhere', 'http://site.test/x', '', false],
+    ['an absolute base still wins', 'http://127.0.0.1:8080/x', 'http://10.0.0.2:8080', false],
+  ])('%s: %s → %s', (_name, address, base, allowed) => {
+    expect(isWebAddress(address, base, APP)).toBe(allowed)
+  })
+
+  it('the origin the app runs on is taken from the browser', () => {
+    vi.stubGlobal('location', { origin: APP })
+    expect(isWebAddress('http://127.0.0.1:8080/sim/cashier/1', '')).toBe(true)
+    expect(frameSandbox('http://127.0.0.1:8080/sim/cashier/1', '')).toContain('allow-same-origin')
+    expect(frameSandbox('http://site.test/x', '')).toBe('allow-scripts allow-forms')
   })
 })
 

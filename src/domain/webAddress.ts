@@ -7,12 +7,31 @@ function originOf(address: string): string {
   }
 }
 
+/** The origin the app itself was loaded from ("" outside a browser). */
+function ownOrigin(): string {
+  const here = (globalThis as { location?: { origin?: string } }).location?.origin
+  return here && here !== 'null' ? here : ''
+}
+
+/**
+ * The backend's origin. A base URL of "" or a path ("/api") means the backend
+ * answers on the app's own origin, so that origin is the backend's.
+ */
+export function backendOrigin(backendBase: string, appOrigin: string = ownOrigin()): string {
+  if (!appOrigin) return originOf(backendBase)
+  try {
+    return new URL(backendBase, appOrigin).origin
+  } catch {
+    return ''
+  }
+}
+
 /**
  * An outside address the app may load or open: `https:` anywhere, `http:` only
  * on the configured backend's own origin (the stand-in). `javascript:`, `data:`,
  * relative and malformed addresses are refused.
  */
-export function isWebAddress(address: unknown, backendBase: string): boolean {
+export function isWebAddress(address: unknown, backendBase: string, appOrigin?: string): boolean {
   if (typeof address !== 'string' || !address) return false
   let url: URL
   try {
@@ -22,7 +41,7 @@ export function isWebAddress(address: unknown, backendBase: string): boolean {
   }
   if (url.protocol === 'https:') return true
   if (url.protocol !== 'http:') return false
-  const backend = originOf(backendBase)
+  const backend = backendOrigin(backendBase, appOrigin)
   return backend !== '' && url.origin === backend
 }
 
@@ -47,8 +66,8 @@ export function isOwnPath(address: unknown): boolean {
  * backend's origin, or the app's own paths) also keep their origin and may send the whole app
  * to an address on a tap (the cashier's "返回鹊迅跑腿").
  */
-export function frameSandbox(address: string, backendBase: string): string {
-  const own = isOwnPath(address) || (originOf(address) !== '' && originOf(address) === originOf(backendBase))
+export function frameSandbox(address: string, backendBase: string, appOrigin?: string): string {
+  const own = isOwnPath(address) || (originOf(address) !== '' && originOf(address) === backendOrigin(backendBase, appOrigin))
   return own ? 'allow-scripts allow-forms allow-same-origin allow-top-navigation-by-user-activation' : 'allow-scripts allow-forms'
 }
 

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@/domain/address'
 import type { PageContext } from '@/runtime/context'
 import type { Category } from './categories'
-import { orderState } from './state'
+import { orderState, type InFlightName } from './state'
 import type { Query } from '@/runtime/url'
 import type { createCategories } from './categories'
 import type { createOrderForm } from './orderForm'
@@ -9,9 +9,9 @@ import type { createPrepay } from './prepay'
 import type { createUsualAddresses } from './usualAddresses'
 
 /** The state the buy and errand forms share: order state, category, note, delivery address, usual addresses, prepayment. */
-export function categoryFormState() {
+export function categoryFormState(inFlight: InFlightName) {
   return {
-    ...orderState(''),
+    ...orderState('', inFlight),
     typeName: '',
     buyType: '',
     typeIndex: 1,

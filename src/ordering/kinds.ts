@@ -1,5 +1,6 @@
 import type { GlobalData, SlotName } from '@/app/globalData'
 import { blankAddress, type AddressRecord } from '@/domain/address'
+import type { InFlightName } from './state'
 
 /** Which column of the order request fields a form sends. */
 export type FieldColumn = 'send' | 'buy' | 'errand'
@@ -34,6 +35,10 @@ export interface FormKind {
   extraDistance: boolean
   /** A failed distance reply still values the order, with the distance it had (buy form). */
   valuesWithOldDistance?: boolean
+  /** The name of the in-flight mark of a submission. */
+  inFlight: InFlightName
+  /** A successful valuation makes the order ready even when its coupon list does not come (buy form). */
+  readyWithoutCoupons?: boolean
 }
 
 export const SEND: FormKind = {
@@ -51,6 +56,7 @@ export const SEND: FormKind = {
   timeLabel: '发单时间',
   showsLoading: true,
   extraDistance: true,
+  inFlight: 'isUpLoad',
 }
 
 export const PICK: FormKind = {
@@ -78,6 +84,8 @@ export const BUY: FormKind = {
   showsLoading: false,
   extraDistance: false,
   valuesWithOldDistance: true,
+  inFlight: 'isUpLoad',
+  readyWithoutCoupons: true,
 }
 
 export const ERRAND: FormKind = {
@@ -94,6 +102,7 @@ export const ERRAND: FormKind = {
   timeLabel: '帮买时间',
   showsLoading: false,
   extraDistance: false,
+  inFlight: 'isUpload',
 }
 
 /** The send form's query `item`: 0 send, 1 pick up. */

@@ -33,6 +33,9 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   const g = ctx.app.globalData
   const pricing = createPricing(ctx, data, kind, { ...hooks, noService })
   let lastSubmitTap = -Infinity
+  /** The in-flight mark of a submission, under the form's own name for it. */
+  const submitting = () => data[kind().inFlight] === true
+  const markSubmitting = (on: boolean) => void (data[kind().inFlight] = on)
 
   /** Leaves the form: the other-party slot is emptied. */
   function confirmThis() {
@@ -131,13 +134,13 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
       lastSubmitTap = now
     }
     if (hooks.beforeSubmit && !hooks.beforeSubmit()) return
-    if (!priced() || !pricing.ready() || data.isUpLoad) return
-    data.isUpLoad = true
+    if (!priced() || !pricing.ready() || submitting()) return
+    markSubmitting(true)
     let out
     try {
       out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
     } finally {
-      data.isUpLoad = false
+      markSubmitting(false)
     }
     // an answer without the new order is a failed reply (the catalogue reads it): the form stays
     if (!out.ok) {
@@ -208,7 +211,9 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     timeText: () => (data.isReservation === 1 ? data.chooseBuyTime : '立即发单'),
 
     /** Can "立即下单" submit now? */
-    ready: () => priced() && pricing.ready() && !data.isUpLoad,
+    ready: () => priced() && pricing.ready() && !submitting(),
+    /** A submission is in flight (the order bar's busy state). */
+    submitting,
 
     placeOrder,
 

@@ -168,7 +168,15 @@ export function createPricing(ctx: PageContext, data: OrderState, kind: () => Fo
     hooks.afterValuation?.(price)
     const listed = await fetchCoupons(v, price)
     if (live(v)) run = null
-    if (!listed) return
+    if (!listed) {
+      // the buy form's valuation alone makes it ready: it goes at the price shown, without a coupon
+      if (!live(v) || !kind().readyWithoutCoupons) return
+      requested = null
+      dropCoupon()
+      shownKey = me.plainKey
+      data.canSetOrder = true
+      return
+    }
     const asked = requested
     requested = null
     const want = asked ?? (me.carry && me.carry === applied ? me.carry : null)

@@ -27,13 +27,17 @@ export interface OrderState {
   showTime: boolean
   timeList: TimeEntry[]
   chooseBuyTime: string
-  /** A submission is in flight. */
-  isUpLoad: boolean
+  /** A submission is in flight: `isUpLoad`, on the errand form `isUpload` (the kind's `inFlight`). */
+  isUpLoad?: boolean
+  isUpload?: boolean
   /** A coupon valuation is in flight ("确认" lets one tap through). */
   couponBusy: boolean
 }
 
-export function orderState(price: ValuationRecord | ''): OrderState {
+/** The name of a form's in-flight mark. */
+export type InFlightName = 'isUpLoad' | 'isUpload'
+
+export function orderState(price: ValuationRecord | '', inFlight: InFlightName = 'isUpLoad'): OrderState {
   return {
     orderPrice: price,
     canSetOrder: false,
@@ -55,7 +59,7 @@ export function orderState(price: ValuationRecord | ''): OrderState {
     showTime: false,
     timeList: [],
     chooseBuyTime: '立即发单',
-    isUpLoad: false,
+    [inFlight]: false,
     couponBusy: false,
   }
 }

@@ -15,6 +15,8 @@ export interface PayState {
 export type PayinfoOutcome = { ok: true; payinfo: string } | { ok: false }
 
 export const ALIPAY_PAGE = '/pages/index/pay/alipay/alipay'
+/** Said when the payment page's address is no web page the app may open. */
+export const PAY_ADDRESS_REFUSED = '支付地址有误，请联系客服'
 
 /**
  * The Alipay web page and the WeChat mini-program hand-offs of a payment page.
@@ -38,6 +40,7 @@ export function createPayHandOff(ctx: PageContext, state: PayState) {
     if (!out.ok || !ctx.alive) return
     if (!isWebAddress(out.payinfo, ctx.app.settings.baseUrl)) {
       ctx.log('alipay page address refused', 'payment/handOff')
+      ctx.ui.toast(PAY_ADDRESS_REFUSED)
       return
     }
     g.payOver = true

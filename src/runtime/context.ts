@@ -5,7 +5,7 @@ import type { Api } from '@/services/api'
 import type { Amap } from '@/services/amap'
 import type { Wechat } from '@/services/wechat'
 import type { Reply } from '@/services/request'
-import type { Outcome } from '@/services/reply'
+import type { Outcome, ReplyOptions } from '@/services/reply'
 import type { PageTimers } from './timers'
 import type { ModalAnswer, ModalOptions, ToastIcon } from './ui'
 import type { MapPicker } from './mapPicker'
@@ -54,5 +54,5 @@ export interface PageContext {
   /** False once the page has been closed. */
   readonly alive: boolean
   /** Standard reply handling, dropping replies that arrive after the page closed. */
-  reply<T>(call: Promise<Reply<T>>, opts?: { toast?: boolean }): Promise<Outcome<T>>
+  reply<T>(call: Promise<Reply<T>>, opts?: ReplyOptions): Promise<Outcome<T>>
 }

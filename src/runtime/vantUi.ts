@@ -16,6 +16,9 @@ async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
       confirmButtonColor: 'var(--app-primary)',
       messageAlign: 'center',
       className: 'app-modal',
+      // the runtime owns the back key: a dialog that closed itself on it would close as it opens
+      // (the back key that opened it reaches it too) and never answer, stalling every later dialog
+      closeOnPopstate: false,
     })
     return { confirm: true, cancel: false }
   } catch {

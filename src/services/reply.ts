@@ -1,4 +1,4 @@
-import type { Reply } from './request'
+import { MALFORMED_REPLY_MESSAGE, type Reply } from './request'
 
 /**
  * What a page goes on with after a reply: `ok` with the typed `result`, or not
@@ -18,6 +18,23 @@ export interface ReplyUi {
   toast(message: string): void
 }
 
+export interface ReplyOptions {
+  /** false: the caller shows the refusal itself. */
+  toast?: boolean
+  /** A load the customer waits for (a list, the order details) says so when no reply came at all. */
+  sayNoReply?: boolean
+}
+
+/** Said by a load the customer waits for when no reply came (no connection, the time-out). */
+export const NO_REPLY_MESSAGE = '网络不给力，请稍后再试'
+
+/** What a failed outcome says to the customer: the refusal's text, or that no reply came. */
+export function failureText(out: { ok: boolean; transport?: boolean; reply?: { message?: unknown } }): string {
+  if (out.ok) return ''
+  if (out.transport) return NO_REPLY_MESSAGE
+  return out.reply ? refusalText(out.reply.message) : ''
+}
+
 /**
  * The standard reply handling in one place: hide the loading indicator; on
  * `success` go on with `result`; otherwise toast `message`; on a transport
@@ -27,7 +44,7 @@ export interface ReplyUi {
 export async function handleReply<T>(
   ui: ReplyUi,
   call: Promise<Reply<T>>,
-  opts: { toast?: boolean; alive?: () => boolean } = {},
+  opts: ReplyOptions & { alive?: () => boolean } = {},
 ): Promise<Outcome<T>> {
   let reply: Reply<T>
   try {
@@ -36,11 +53,21 @@ export async function handleReply<T>(
     // the indicator goes even when the page has closed: left up, it would block every tap
     ui.hideLoading()
     if (opts.alive && !opts.alive()) return { ok: false, closed: true }
+    if (opts.sayNoReply && opts.toast !== false) ui.toast(NO_REPLY_MESSAGE)
     return { ok: false, transport: true }
   }
   ui.hideLoading()
   if (opts.alive && !opts.alive()) return { ok: false, closed: true }
   if (reply && reply.success === true) return { ok: true, result: reply.result, reply }
-  if (opts.toast !== false && reply?.message) ui.toast(String(reply.message))
+  if (opts.toast !== false) {
+    const message = refusalText(reply?.message)
+    if (message) ui.toast(message)
+  }
   return { ok: false, reply }
+}
+
+/** What a refusal says: its `message` when that is text; a record or a number in its place would read "[object Object]". */
+function refusalText(message: unknown): string {
+  if (typeof message === 'string') return message
+  return message === undefined || message === null ? '' : MALFORMED_REPLY_MESSAGE
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createPickerController, toPickerPlace, FALLBACK_CENTRE, type PickerCore } from './pickerModel'
+import { createPickerController, toPickerPlace, type PickerCore } from './pickerModel'
 import { placeSearchOf, regeoOf, type PlaceSearch } from '@/services/amapReplies'
 
 const poi = (name: string, location: string, address: unknown = `${name}地址`) => ({ name, location, address })
@@ -59,11 +59,15 @@ describe('the map picker', () => {
     expect([ctl.state.latitude, ctl.state.longitude]).toEqual(centre)
   })
 
-  it('falls back to a fixed centre when locating fails', async () => {
+  it.each([
+    ['the service’s city', '113.2644,23.1291', [23.1291, 113.2644]],
+    ['the demo city without a city set', '', [34.7466, 113.6253]],
+  ])('falls back to %s when locating fails', async (_what, mapCentre, centre) => {
     const { core } = fakeCore({ locate: vi.fn(async () => Promise.reject(new Error('denied'))) }, { lat: '', lng: '' })
+    core.settings = { ...core.settings, mapCentre }
     const ctl = createPickerController(core)
     await ctl.start()
-    expect([ctl.state.latitude, ctl.state.longitude]).toEqual(FALLBACK_CENTRE)
+    expect([ctl.state.latitude, ctl.state.longitude]).toEqual(centre)
   })
 
   it('offers the centre itself when no named place is around', async () => {

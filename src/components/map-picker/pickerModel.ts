@@ -4,6 +4,7 @@ import type { PlaceSearch, Regeo } from '@/services/amap'
 import type { PickedPlace } from '@/runtime/mapPicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 import type { MapSettings } from '@/components/map-view/mapSettings'
+import { cityCentre } from '@/app/settings'
 
 /** What the picker needs of the app: the two AMap look-ups, the located city and position. */
 export interface PickerCore {
@@ -30,9 +31,6 @@ export interface PickerPlace {
   latitude: number
   longitude: number
 }
-
-/** Where the map opens when nothing better is known. */
-export const FALLBACK_CENTRE: [number, number] = [34.7466, 113.6253]
 
 /** An AMap place ("lng,lat" location) as a picker place; null without a usable position. */
 export function toPickerPlace(poi: { name?: unknown; address?: unknown; location?: unknown }, fallbackAddress = ''): PickerPlace | null {
@@ -107,7 +105,9 @@ export function createPickerController(core: PickerCore, opts: PickerOptions = {
           centre = null
         }
       }
-      ;[state.latitude, state.longitude] = centre ?? FALLBACK_CENTRE
+      // nothing better known: the service's city
+      const city = cityCentre(core.settings)
+      ;[state.latitude, state.longitude] = centre ?? [city.latitude, city.longitude]
       state.ready = true
       const first = loadNearby()
       if (state.keyword.trim()) await Promise.all([first, ctl.search()])

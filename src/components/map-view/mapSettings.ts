@@ -4,6 +4,8 @@ import type { InjectionKey } from 'vue'
 export interface MapSettings {
   tileUrl: string
   baseUrl: string
+  /** Where maps open before anything is located ("longitude,latitude"; empty: the demo city). */
+  mapCentre?: string
 }
 
 /** Given by the app (and by the map picker's own app) to every map view below it. */

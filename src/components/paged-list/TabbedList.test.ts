@@ -36,6 +36,9 @@ function feedWith(items: Entry[]) {
     changeTab: vi.fn((i: number) => {
       data.swiperCurrent = i
     }),
+    tapTab: vi.fn((i: number) => {
+      data.swiperCurrent = i
+    }),
     more: vi.fn(),
     refresh: vi.fn(),
     scrolled: vi.fn(),
@@ -77,9 +80,19 @@ describe('tabbed list', () => {
     const w = mount(TabbedList<Entry>, { props: { feed, emptyText: '暂无优惠券', itemKey: (e: Entry) => e.id, name: 'coupon' } })
     await settle()
     await w.findAll('.van-tab')[2]!.trigger('click')
-    expect(feed.changeTab).toHaveBeenCalledWith(2)
+    expect(feed.tapTab).toHaveBeenCalledWith(2)
     await settle()
     expect(w.find('[data-test="coupon-pane-1"]').exists()).toBe(false)
     expect(w.find('[data-test="coupon-pane-2"]').text()).toContain('暂无优惠券')
+  })
+
+  it('hands a tap on the tab already chosen to the record too, so it reloads', async () => {
+    const feed = feedWith([{ id: 1, title: '第一单' }])
+    const w = mount(TabbedList<Entry>, { props: { feed, emptyText: '订单为空', itemKey: (e: Entry) => e.id, name: 'order' } })
+    await settle()
+    await w.findAll('.van-tab')[1]!.trigger('click')
+    await settle()
+    expect(feed.tapTab).toHaveBeenCalledWith(1)
+    expect(feed.changeTab).not.toHaveBeenCalled()
   })
 })

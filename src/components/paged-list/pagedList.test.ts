@@ -99,7 +99,24 @@ describe('a paged list', () => {
     expect(list.state.empty).toBe(false) // on its way: no empty state yet
     last().answer({ ok: false })
     await flush()
-    expect(list.state).toMatchObject({ items: [], pageNum: 0, loading: false, empty: true, finished: true })
+    expect(list.state).toMatchObject({ items: [], pageNum: 0, loading: false, finished: true })
+  })
+
+  it.each([
+    ['a refusal', { ok: false, reply: { message: '服务器繁忙，请稍后再试' } }, '服务器繁忙，请稍后再试'],
+    ['no reply', { ok: false, transport: true }, '网络不给力，请稍后再试'],
+  ] as const)('says an empty list only for an empty answer, never after %s; a pull tries again', async (_name, failure, said) => {
+    const { list, calls, page, last } = setup()
+    void list.select('all')
+    last().answer(failure)
+    await flush()
+    expect(list.state).toMatchObject({ items: [], empty: false, failure: said, refreshing: false })
+    list.refresh()
+    await new Promise((done) => setTimeout(done, 520))
+    expect(calls).toHaveLength(2)
+    last().answer(page(1, 0, 0))
+    await flush()
+    expect(list.state).toMatchObject({ items: [], empty: true, failure: '' })
   })
 
   it('refreshes once 500 ms after a pull, ignores pulls meanwhile, and ends the indicator on any ending', async () => {

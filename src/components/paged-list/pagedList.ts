@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/runtime/context'
 import type { ListPage } from '@/services/catalogue/entry'
+import { failureText } from '@/services/reply'
 
 /** What a fetch of one page ended with (a failure has shown its message already). */
-export type Fetched<T> = { ok: true; result: ListPage<T> } | { ok: false }
+export type Fetched<T> = { ok: true; result: ListPage<T> } | { ok: false; transport?: boolean; reply?: { message?: unknown } }
 
 export interface PagedListOptions<T, K> {
   ctx: Pick<PageContext, 'timers' | 'ui'>
@@ -12,7 +13,7 @@ export interface PagedListOptions<T, K> {
   /** Asks for page `pageNo` of the list `key`. */
   fetch(key: K, pageNo: number, pageSize: number): Promise<Fetched<T>>
   pageSize?: number
-  /** Wait between the pull and the reload. */
+  /** Wait between the pull and the reload (0: at once). */
   refreshDelayMs?: number
 }
 
@@ -26,9 +27,13 @@ export interface PagedListState<T, K> {
   refreshing: boolean
   /** The last further page failed: no new try until the customer scrolls again. */
   failed: boolean
+  /** A first page of this list has arrived: what shows is the backend's answer. */
+  answered: boolean
+  /** What the last failed load of this list said ("" once a page arrives). */
+  failure: string
   /** Every page is in (or none was found). */
   readonly finished: boolean
-  /** Nothing to show and nothing on its way: the empty state. */
+  /** The backend answered that there is nothing: the empty state. A failed load is no empty list. */
   readonly empty: boolean
 }
 
@@ -54,11 +59,13 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
     /** The pull-to-refresh indicator is up. */
     refreshing: false,
     failed: false,
+    answered: false,
+    failure: '',
     get finished(): boolean {
       return this.pageNo >= this.pageNum
     },
     get empty(): boolean {
-      return !this.items.length && !this.loading
+      return this.answered && !this.items.length && !this.loading
     },
   }) as PagedListState<T, K>
   /** Bumped by every new first-page load: older replies see they are stale. */
@@ -80,11 +87,17 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
     if (gen !== generation) return
     state.loading = false
     endRefresh()
-    if (!out.ok) return
+    if (!out.ok) {
+      // what was on screen stays; a pull tries again
+      state.failure = failureText(out)
+      return
+    }
     const page = out.result
     state.items = page.records
     state.pageNo = 1
     state.pageNum = Math.ceil(page.total / pageSize)
+    state.answered = true
+    state.failure = ''
   }
 
   /** Shows list `key` from its first page (the previous items go at once). */
@@ -93,6 +106,8 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
     state.items = []
     state.pageNo = 1
     state.pageNum = 0
+    state.answered = false
+    state.failure = ''
     endRefresh()
     return loadFirst()
   }
@@ -109,22 +124,26 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
     state.loading = false
     if (!out.ok) {
       state.failed = true
+      state.failure = failureText(out)
       return
     }
     const page = out.result
     state.items = [...state.items, ...page.records]
     state.pageNo = next
     state.pageNum = Math.ceil(page.total / pageSize)
+    state.failure = ''
   }
 
   /** The list was pulled down: reloads its first page a moment later; a pull while one is pending is ignored. */
   function refresh(): void {
     if (state.refreshing) return
     state.refreshing = true
+    const delay = opts.refreshDelayMs ?? 500
+    if (delay <= 0) return void loadFirst()
     refreshTimer = opts.ctx.timers.setTimeout(() => {
       refreshTimer = undefined
       void loadFirst()
-    }, opts.refreshDelayMs ?? 500)
+    }, delay)
   }
 
   /** The customer scrolls again after a failed page: the next end of the list asks for it again. */
@@ -141,8 +160,10 @@ export type PagedList<T, K> = ReturnType<typeof createPagedList<T, K>>
 export interface TabbedFeed<T> {
   data: { orderStatusList: readonly { name: string }[]; swiperCurrent: number }
   list: PagedListState<T, unknown>
-  /** A tap in the tab bar or a swipe settled on tab i. */
+  /** The tab shown changed to i (a swipe settled there, or a tap already handled by `tapTab`). */
   changeTab(i: number): unknown
+  /** A tap in the tab bar on tab i, the tab already chosen included: it loads afresh. */
+  tapTab(i: number): unknown
   more(): unknown
   refresh(): unknown
   scrolled(): unknown

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createTestApp, signedIn } from '@/testing/harness'
+import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import type { RecordedRequest } from '@/testing/fakes'
 import { orderPage } from './order'
 
@@ -89,6 +89,18 @@ describe('the order list', () => {
     expect(t.transport.calls('orderList').map((r) => r.query.orderStatus)).toEqual([undefined, '5', '5'])
   })
 
+  it.each([0, 3])('a tap on tab %j, already chosen, loads its first page again; a swipe settling there does not', async (tab) => {
+    const { t, p } = await open({ orderIndex: tab, total: 25 })
+    await p.more()
+    await p.changeTab(tab)
+    await p.tapTab(tab)
+    expect(t.transport.calls('orderList').map((r) => r.query.pageNo)).toEqual(['1', '2', '1'])
+    expect(ids(p)).toHaveLength(10)
+    await p.tapTab(4)
+    expect(t.transport.last('orderList')!.query).toMatchObject({ orderStatus: '5', pageNo: '1' })
+    expect(t.core.globalData.orderIndex).toBe(4)
+  })
+
   it('pages through 25 orders and stops after the third page', async () => {
     const { t, p } = await open({ total: 25 })
     await p.more()
@@ -104,6 +116,20 @@ describe('the order list', () => {
     expect(p.list.pageNum).toBe(0)
     await p.more()
     expect(t.transport.calls('orderList')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an error page', (t: TestApp) => t.transport.replyRaw('orderList', '<html>502 Bad Gateway</html>', 502), '服务器繁忙，请稍后再试'],
+    ['no reply', (t: TestApp) => t.transport.fail('orderList', true), '网络不给力，请稍后再试'],
+  ])('after %s says so and keeps what it showed, never 订单为空', async (_name, fail, said) => {
+    const { t, p } = await open()
+    fail(t)
+    await p.tapTab(0)
+    expect(t.ui.lastToast).toBe(said)
+    expect(ids(p)).toEqual([1, 2, 3])
+    fail(t)
+    await p.changeTab(2)
+    expect(p.list).toMatchObject({ items: [], empty: false, failure: said })
   })
 
   it('asks for the failed page again, not the one after it', async () => {
@@ -165,6 +191,23 @@ describe('card actions', () => {
     expect(t.core.globalData.payOver).toBe(false)
     vi.advanceTimersByTime(100)
     await t.flush()
+    expect(t.routes()).toEqual(['pages/order/order', 'pages/index/pay/pay'])
+  })
+
+  it('opens one payment page for two taps 30 ms apart, the lookup answered in between', async () => {
+    vi.useFakeTimers()
+    const { t, p } = await open()
+    t.transport.reply('findOrderInfor', ok({ records: [{ id: 2, orderAmount: 10, disAmount: 0, payAmount: 10 }] }))
+    void p.toPay(order(2, { orderStatus: 0 }))
+    await t.flush()
+    vi.advanceTimersByTime(30)
+    void p.toPay(order(2, { orderStatus: 0 }))
+    await t.flush()
+    vi.advanceTimersByTime(200)
+    await t.flush()
+    vi.advanceTimersByTime(200)
+    await t.flush()
+    expect(t.transport.calls('findOrderInfor')).toHaveLength(1)
     expect(t.routes()).toEqual(['pages/order/order', 'pages/index/pay/pay'])
   })
 

@@ -46,14 +46,14 @@ export const orderPage = definePage((ctx) => {
       const status = ORDER_TABS[tab]!.orderStatus
       // "全部" sends no status filter at all
       const filter = status === null ? {} : { orderStatus: status }
-      return ctx.reply(ctx.api.orderList({ ...filter, pageNo, pageSize, memberId: data.mineInfor.id }))
+      return ctx.reply(ctx.api.orderList({ ...filter, pageNo, pageSize, memberId: data.mineInfor.id }), { sayNoReply: true })
     },
   })
   const cancelFlow = createCancelFlow(ctx, data, () => void list.reload())
-  /** One payment lookup at a time: a second tap opens no second payment page. */
+  /** One payment at a time, from the tap until its page is open: a second tap opens no second payment page. */
   const toPay = oneAtATime(async (order: OrderRecord) => {
     const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: order.id }))
-    if (out.ok) continuePay(ctx, out.result)
+    if (out.ok) await continuePay(ctx, out.result)
   })
 
   function selectTab(i: number): Promise<void> {
@@ -66,11 +66,18 @@ export const orderPage = definePage((ctx) => {
   return {
     data,
     list: list.state,
-    /** A tap in the tab bar or a swipe settled on tab i. */
+    /** A swipe settled on tab i: a new tab loads, the same one stays. */
     changeTab(i: number): Promise<void> {
       const t = tabIndex(i)
       if (t === data.chooseStatus && data.swiperCurrent === t) return Promise.resolve()
       g.orderIndex = t
+      return selectTab(t)
+    },
+    /** A tap in the tab bar: tab i loads afresh; the tab already chosen keeps its orders on screen until they arrive. */
+    tapTab(i: number): Promise<void> {
+      const t = tabIndex(i)
+      g.orderIndex = t
+      if (t === data.chooseStatus && data.swiperCurrent === t) return list.reload()
       return selectTab(t)
     },
     more: () => list.more(),

@@ -1,5 +1,6 @@
 import type { Platform, Contact } from '../types'
 import { NETWORK_TIMEOUT_MS } from '@/app/build'
+import { createWebGeolocation } from './geolocation'
 
 /** The phone's platform from the browser's own description of itself. */
 export function detectPlatform(userAgent: string): string {
@@ -15,25 +16,7 @@ interface ContactsManager {
 export function createWebPlatform(): Platform {
   const contactsApi = (navigator as unknown as { contacts?: ContactsManager }).contacts
   return {
-    geolocation: {
-      current: () =>
-        new Promise((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-            { timeout: 15000, maximumAge: 30000 },
-          )
-        }),
-      async permission() {
-        try {
-          const st = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
-          return st?.state === 'granted' ? 'authorized' : (st?.state ?? 'unknown')
-        } catch {
-          return 'unknown'
-        }
-      },
-    },
+    geolocation: createWebGeolocation(),
     clipboard: {
       async read() {
         try {

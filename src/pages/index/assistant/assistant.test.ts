@@ -45,6 +45,31 @@ describe('errand form', () => {
     expect(t.core.globalData.helpDoAddress).toEqual({ sex: '1' })
   })
 
+  it('is not ready while its coupon list is refused (the buy form is)', async () => {
+    const t = await openForm(ROUTE + '?typeName=排队', (t) => {
+      withAddress(t)
+      t.transport.reply('getOrderCoupon', { success: false, code: 500, message: '优惠券服务繁忙', result: null })
+    })
+    expect(t.transport.calls('imputedPrice')).toHaveLength(1)
+    expect(page(t).form.ready()).toBe(false)
+  })
+
+  it('marks a submission in flight as isUpload, and lets one through at a time', async () => {
+    const t = await openForm(ROUTE + '?typeName=排队', withAddress)
+    const p = page(t)
+    expect(p.data).toMatchObject({ isUpload: false })
+    expect(p.data).not.toHaveProperty('isUpLoad')
+    t.transport.defer('submitOrder')
+    void p.placeOrder()
+    expect(p.data.isUpload).toBe(true)
+    expect(p.form.submitting()).toBe(true)
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    t.transport.release('submitOrder').resolve(envelope({ id: 99, orderAmount: 12, disAmount: 0.5 }))
+    await t.flush()
+    expect(p.data.isUpload).toBe(false)
+  })
+
   it('values a confirmed category on a priced order; it cannot be submitted before the reply', async () => {
     const t = await openForm(ROUTE + '?typeName=排队', withAddress)
     const p = page(t)

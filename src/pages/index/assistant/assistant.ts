@@ -14,7 +14,7 @@ import { openPage } from '@/runtime/openPage'
 export const assistantPage = definePage((ctx) => {
   const g = ctx.app.globalData
 
-  const data = reactive(categoryFormState())
+  const data = reactive(categoryFormState(ERRAND.inFlight))
 
   const form = createOrderForm(ctx, data, () => ERRAND, {
     choices: () => ({ second: data.shippingAddress, goodsType: data.buyType, imprest: data.raisePrice as number, remark: data.remark }),

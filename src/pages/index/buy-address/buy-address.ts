@@ -15,6 +15,7 @@ export const buyAddressPage = definePage((ctx) => {
     latitude: '' as number | string,
     longitude: '' as number | string,
     markers: [] as MapMarker[],
+    located: false,
   })
 
   const record = {
@@ -30,7 +31,7 @@ export const buyAddressPage = definePage((ctx) => {
 
     initialise() {
       ctx.ui.setTitle(BUY_TITLE)
-      centreOnFill(data, g, MARKER)
+      centreOnFill(data, g, MARKER, ctx.app.settings)
     },
 
     /** The address row: the place is picked on the map; the house number typed so far stays. */

@@ -48,6 +48,25 @@ describe('buy form', () => {
     expect(t.core.globalData.shippingAddress).toMatchObject({ name: RECEIVER.name })
   })
 
+  it.each([
+    [
+      'refused',
+      (t: TestApp) => t.transport.reply('getOrderCoupon', { success: false, code: 500, message: '优惠券服务繁忙', result: null }),
+    ],
+    ['without a reply', (t: TestApp) => t.transport.fail('getOrderCoupon')],
+  ])('is ready after its valuation when the coupon list is %s, and goes at the price shown', async (_name, coupons) => {
+    const t = await openForm(ROUTE + '?typeName=饮品', (t) => {
+      designated(t)
+      coupons(t)
+    })
+    const p = page(t)
+    expect(p.data.canSetOrder).toBe(true)
+    expect(p.form.ready()).toBe(true)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.last('submitOrder')!.fields).toMatchObject({ orderType: 2, payAmount: 10, couponId: '' })
+  })
+
   it('a failed straight distance shows its info and still values with the distance it had', async () => {
     const t = await openForm(ROUTE + '?typeName=饮品', (t) => {
       designated(t)

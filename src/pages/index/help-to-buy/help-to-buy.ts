@@ -18,7 +18,7 @@ export const helpToBuyPage = definePage((ctx) => {
   const g = ctx.app.globalData
 
   const data = reactive({
-    ...categoryFormState(),
+    ...categoryFormState(BUY.inFlight),
     /** 0 at a designated place, 1 nearby. */
     wayIndex: 0 as 0 | 1,
     buyAddress: {} as AddressRecord,

@@ -128,10 +128,12 @@ describe('the payment page', () => {
     p.chooseWay(PayWay.alipay)
     for (const payinfo of ['javascript:alert(1)', 'http://elsewhere.test/cashier', '']) {
       t.transport.replyOnce('toPay', ok({ payinfo }))
+      const shown = t.ui.toasts.length
       await p.pay()
       await t.flush()
       expect(t.top().route).toBe('pages/index/pay/pay')
       expect(p.data.isPay).toBe(false)
+      expect(t.ui.toasts.slice(shown).map((x) => x.title)).toEqual(['支付地址有误，请联系客服'])
     }
     expect(t.core.globalData.payOver).toBe(false)
   })

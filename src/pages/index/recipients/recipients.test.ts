@@ -122,6 +122,28 @@ describe('initialising the form', () => {
     expect(page.data.addressInfor).toMatchObject({ latitude: 34.75, longitude: 113.62, memberId: 7, address: '' })
   })
 
+  it.each([
+    ['the service’s city', { mapCentre: '113.2644,23.1291' }, [23.1291, 113.2644]],
+    ['the demo city without a city set', {}, [34.7466, 113.6253]],
+  ])(
+    'before anything is located, shows %s on the map, marked as not located, with no pin and no position in the form',
+    async (_w, settings, centre) => {
+      const t = await createTestApp({ storage: signedIn(), platform: 'ios', pages: { 'pages/index/index': home }, settings })
+      await t.core.runtime.navigateTo(`/${ROUTE}?item=1`)
+      await t.flush()
+      const page = t.page<Record_>()
+      expect([page.data.latitude, page.data.longitude]).toEqual(centre)
+      expect(page.data).toMatchObject({ located: false, markers: [] })
+      expect(page.data.addressInfor).toMatchObject({ latitude: '', longitude: '' })
+      // the map picker locates the phone itself rather than starting at the city
+      t.mapPicker.next({ name: '正弘城', address: '花园路', latitude: 34.77, longitude: 113.68 })
+      await page.chooseMap()
+      expect(t.mapPicker.opened[0]).toEqual({ keyword: '' })
+      expect(page.data).toMatchObject({ located: true, latitude: 34.77, longitude: 113.68 })
+      expect(page.data.markers).toHaveLength(1)
+    },
+  )
+
   it('lists only the book entries that have a position', async () => {
     const list = [
       { id: 1, location: 'A', longitude: 113.6, latitude: 34.7 },

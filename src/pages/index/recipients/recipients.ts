@@ -100,6 +100,7 @@ export const recipientsPage = definePage((ctx) => {
     hasMap: true,
     buttonText: '使用并保存',
     markers: [] as MapMarker[],
+    located: false,
     saving: computed(() => save.busy.value || save.held.value),
   })
 
@@ -154,7 +155,7 @@ export const recipientsPage = definePage((ctx) => {
       ctx.ui.setTitle(cls.title)
       data.hasMap = cls.marker !== null
       data.buttonText = cls.button
-      centreOnFill(data, g, cls.marker)
+      centreOnFill(data, g, cls.marker, ctx.app.settings)
     },
 
     /** Offers a newly copied text once, when the backend reads a number or an address in it. */

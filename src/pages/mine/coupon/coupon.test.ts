@@ -77,7 +77,7 @@ describe('coupon list', () => {
 
   it.each([
     ['refused', (t: TestApp) => t.transport.replyOnce('findCoupon', refused('服务繁忙')), '服务繁忙'],
-    ['no reply', (t: TestApp) => t.transport.fail('findCoupon', true), undefined],
+    ['no reply', (t: TestApp) => t.transport.fail('findCoupon', true), '网络不给力，请稍后再试'],
   ])('a next page %s keeps the page number: the next scroll asks that page again', async (_name, fail, toast) => {
     const { t, p } = await openList(25)
     fail(t)
@@ -116,9 +116,20 @@ describe('coupon list', () => {
   it('starts its own pull-to-refresh 500 ms after opening, so the list loads twice', async () => {
     const { t } = await openList(5)
     expect(pagesAsked(t)).toEqual(['0:1'])
-    vi.advanceTimersByTime(AUTO_REFRESH_MS + 500)
+    vi.advanceTimersByTime(AUTO_REFRESH_MS)
     await t.flush()
     expect(pagesAsked(t)).toEqual(['0:1', '0:1'])
+  })
+
+  it('a pull reloads at once, without the order list’s wait', async () => {
+    const { t, p } = await openList(5)
+    vi.advanceTimersByTime(AUTO_REFRESH_MS)
+    await t.flush()
+    const before = pagesAsked(t).length
+    p.refresh()
+    expect(pagesAsked(t)).toHaveLength(before + 1)
+    await t.flush()
+    expect(p.list.refreshing).toBe(false)
   })
 
   it.each([
@@ -132,6 +143,16 @@ describe('coupon list', () => {
     expect(p.data).toMatchObject({ chooseStatus: Number(status), swiperCurrent: Number(status), orderStatus: Number(status) })
     expect(t.transport.last('findCoupon')!.query).toMatchObject({ status, pageNo: '1' })
     expect(p.list.items.every((c) => String(c.couponMemberStatus) === status)).toBe(true)
+  })
+
+  it('a tap on the tab already chosen loads its first page again', async () => {
+    const { t, p } = await openList(25)
+    await p.more()
+    await p.tapTab(0)
+    expect(pagesAsked(t)).toEqual(['0:1', '0:2', '0:1'])
+    expect(p.list.items).toHaveLength(10)
+    await p.tapTab(2)
+    expect(pagesAsked(t).at(-1)).toBe('2:1')
   })
 
   it('a swipe that settles on the current tab loads nothing', async () => {

@@ -32,8 +32,17 @@ export const couponPage = definePage((ctx) => {
   const list = createPagedList<MemberCoupon, number>({
     ctx,
     initialKey: 0,
-    fetch: (status, pageNo, pageSize) => ctx.reply(ctx.api.findCoupon({ status, pageNo, pageSize })),
+    fetch: (status, pageNo, pageSize) => ctx.reply(ctx.api.findCoupon({ status, pageNo, pageSize }), { sayNoReply: true }),
+    // the coupon list's pull reloads at once (the order list waits)
+    refreshDelayMs: 0,
   })
+
+  function chooseTab(t: number): Promise<void> {
+    data.swiperCurrent = t
+    data.chooseStatus = t
+    data.orderStatus = COUPON_TABS[t]!.status
+    return list.select(data.orderStatus)
+  }
 
   return {
     data,
@@ -47,14 +56,17 @@ export const couponPage = definePage((ctx) => {
       void list.reload()
     },
 
-    /** A tap in the tab bar, or a swipe settled on page i. */
+    /** A swipe settled on page i: a new tab loads, the same one stays. */
     changeTab(i?: number): Promise<void> {
       const t = tabIndex(i)
       if (t === data.chooseStatus && data.swiperCurrent === t) return Promise.resolve()
-      data.swiperCurrent = t
-      data.chooseStatus = t
-      data.orderStatus = COUPON_TABS[t]!.status
-      return list.select(data.orderStatus)
+      return chooseTab(t)
+    },
+    /** A tap in the tab bar: tab i loads afresh; the tab already chosen keeps its coupons on screen until they arrive. */
+    tapTab(i?: number): Promise<void> {
+      const t = tabIndex(i)
+      if (t === data.chooseStatus && data.swiperCurrent === t) return list.reload()
+      return chooseTab(t)
     },
 
     more: () => list.more(),

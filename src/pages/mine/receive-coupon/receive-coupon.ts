@@ -8,7 +8,7 @@ export const receiveCouponPage = definePage((ctx) => {
   const list = createPagedList<MemberCoupon, null>({
     ctx,
     initialKey: null,
-    fetch: (_key, pageNo, pageSize) => ctx.reply(ctx.api.drawCouponList({ pageNo, pageSize })),
+    fetch: (_key, pageNo, pageSize) => ctx.reply(ctx.api.drawCouponList({ pageNo, pageSize }), { sayNoReply: true }),
   })
 
   const takeThis = oneAtATime(async (coupon: MemberCoupon) => {

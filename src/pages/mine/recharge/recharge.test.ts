@@ -192,7 +192,7 @@ describe('recharge payment', () => {
   it.each([
     ['refused', (t: TestApp) => t.transport.replyOnce('rechargeBal', refused('单次充值不能超过50000元')), '单次充值不能超过50000元'],
     ['no reply', (t: TestApp) => t.transport.fail('rechargeBal', true), undefined],
-    ['no pay page', (t: TestApp) => t.transport.replyOnce('rechargeBal', ok({ result: {} })), undefined],
+    ['no pay page', (t: TestApp) => t.transport.replyOnce('rechargeBal', ok({ result: {} })), '支付地址有误，请联系客服'],
   ])('Alipay %s: the button is free again and the page stays', async (_name, script, toast) => {
     const { t, p } = await openPay()
     script(t)

@@ -73,6 +73,31 @@ describe('loading the order', () => {
     expect(p.data.orderInfor).toEqual({})
   })
 
+  it.each([
+    [
+      'an error page',
+      (t: TestApp) => t.transport.replyRaw('findOrderInfor', '<html>502 Bad Gateway</html>', 502),
+      '服务器繁忙，请稍后再试',
+    ],
+    ['no reply', (t: TestApp) => t.transport.fail('findOrderInfor', true), '网络不给力，请稍后再试'],
+  ])('after %s on opening, says so instead of showing an order’s empty fields; a pull loads it', async (_name, fail, said) => {
+    const { t, p } = await open(ORDER, { on: fail })
+    expect(t.ui.lastToast).toBe(said)
+    expect(p.data).toMatchObject({ loaded: false, loadFailure: said })
+    p.onPullDownRefresh()
+    await t.flush()
+    expect(p.data).toMatchObject({ loaded: true, loadFailure: '', orderInfor: { id: 51 } })
+  })
+
+  it('keeps the order shown when a later load fails', async () => {
+    const { t, p } = await open()
+    t.transport.fail('findOrderInfor', true)
+    p.onPullDownRefresh()
+    await t.flush()
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
+    expect(p.data).toMatchObject({ loaded: true, orderInfor: { id: 51, payAmount: '15.50' } })
+  })
+
   it('shows the latest load when replies come back out of order', async () => {
     const { t, p } = await open()
     t.transport.defer('findOrderInfor').defer('findOrderInfor')
@@ -164,7 +189,7 @@ describe('refreshing', () => {
     vi.advanceTimersByTime(REFRESH_MS)
     await t.flush()
     expect(loads()).toBe(2)
-    p.toPay()
+    void p.toPay()
     vi.advanceTimersByTime(100)
     await t.flush()
     expect(t.top().route).toBe('pages/index/pay/pay')
@@ -287,12 +312,15 @@ describe('actions', () => {
     expect(t.transport.calls('findOrderInfor')).toHaveLength(1)
   })
 
-  it('sends no tip without an amount', async () => {
+  it('asks for a tip without an amount too, and shows the refusal', async () => {
     const { t, p } = await open()
     p.openTip()
+    t.transport.replyOnce('addTipFee', refused('请输入1-300的整数'))
     await p.addTip()
-    expect(t.transport.calls('addTipFee')).toHaveLength(0)
-    expect(p.data.showPrice).toBe(true)
+    expect(t.transport.calls('addTipFee')).toHaveLength(1)
+    expect(t.transport.last('addTipFee')!.fields!.tipFee).toBe('')
+    expect(t.ui.lastToast).toBe('请输入1-300的整数')
+    expect(p.data).toMatchObject({ isPay: false, showPrice: false })
   })
 
   it('blacklists the rider of the order and reloads', async () => {
@@ -314,15 +342,20 @@ describe('actions', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ title: '单号已复制', icon: 'success' })
   })
 
-  it('continues paying with the order and its amount', async () => {
+  it('continues paying with the order and its amount, on one payment page however often it is tapped', async () => {
     vi.useFakeTimers()
     const { t, p } = await open({ ...ORDER, orderStatus: 0 })
     t.core.globalData.payOver = true
-    p.toPay()
+    void p.toPay()
     expect(t.core.globalData.payInfor).toMatchObject({ id: 51, amount: 15.5 })
     expect(t.core.globalData.payOver).toBe(false)
+    vi.advanceTimersByTime(30)
+    void p.toPay()
+    vi.advanceTimersByTime(70)
+    await t.flush()
     vi.advanceTimersByTime(100)
     await t.flush()
+    expect(t.routes().filter((r) => r === 'pages/index/pay/pay')).toHaveLength(1)
     expect(t.top().route).toBe('pages/index/pay/pay')
   })
 

@@ -9,6 +9,7 @@ import { reorder } from '@/domain/reorder'
 import { settleTip, TIP_TILES } from '@/domain/tip'
 import { zoomForDistance } from '@/domain/zoom'
 import { isWebAddress } from '@/domain/webAddress'
+import { failureText } from '@/services/reply'
 import { createCancelFlow } from '../shared/cancelFlow'
 import { continuePay } from '../shared/continuePay'
 import { addressLines } from '../shared/addressLines'
@@ -23,8 +24,8 @@ export const orderInforPage = definePage((ctx) => {
   const g = ctx.app.globalData
   /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
   const addTip = oneAtATime(async () => {
+    // an empty amount goes too: the backend's refusal tells the customer what is missing
     settleTipNow()
-    if (settleTip(data.priceIndex) === null) return
     const out = await ctx.reply(
       ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
     )
@@ -33,6 +34,8 @@ export const orderInforPage = definePage((ctx) => {
     ctx.ui.toast('成功')
     void loadOrder()
   })
+  /** "继续支付": one payment page, however often it is tapped before that page opens. */
+  const toPay = oneAtATime(() => continuePay(ctx, data.orderInfor))
   const blacklist = oneAtATime(async (order: OrderRecord) => {
     const out = await ctx.reply(ctx.api.addRiderBlack({ riderId: order.riderId, memberId: readMyInfor(ctx.app.storage).id }))
     if (!out.ok) return
@@ -42,6 +45,10 @@ export const orderInforPage = definePage((ctx) => {
   const data = reactive({
     orderId: '',
     orderInfor: {} as OrderRecord,
+    /** An order has arrived: until then the page shows no fields of one. */
+    loaded: false,
+    /** What the last failed load said ("" once an order arrives). */
+    loadFailure: '',
     riderPhoto: '',
     latitude: '' as number | string,
     longitude: '' as number | string,
@@ -69,12 +76,18 @@ export const orderInforPage = definePage((ctx) => {
 
   async function loadOrder(): Promise<void> {
     const gen = ++loads
-    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: data.orderId }))
+    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: data.orderId }), { sayNoReply: true })
     if (gen !== loads) return
     // the pull-down indicator ends on every ending, not only on success
     ctx.ui.stopPullDownRefresh()
-    if (!out.ok) return
+    if (!out.ok) {
+      // an order already shown stays as it was; none yet: the page says why instead of empty fields
+      data.loadFailure = failureText(out)
+      return
+    }
     const record = out.result
+    data.loadFailure = ''
+    data.loaded = true
     data.orderInfor = withAmount(record)
     data.riderPhoto = typeof record.riderPhoto === 'string' ? record.riderPhoto : ''
     await placeMap(record, gen)
@@ -173,7 +186,7 @@ export const orderInforPage = definePage((ctx) => {
       if (shieldRider) await blacklist(shieldRider)
     },
 
-    toPay: () => continuePay(ctx, data.orderInfor),
+    toPay,
     again() {
       void ctx.nav.navigateTo(reorder(g, data.orderInfor, 'details'))
     },
