@@ -13,6 +13,7 @@ import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { UiService } from '@/runtime/ui'
 import type { MapPicker } from '@/runtime/mapPicker'
 import { createPageTimers } from '@/runtime/timers'
+import { network } from '@/runtime/network'
 
 export interface AppDeps {
   settings: Settings
@@ -153,7 +154,7 @@ export function createAppCore(deps: AppDeps): AppCore {
         signInOverlay: (onTap) => overlay('signIn', onTap),
         tabBarShade: () => overlay('tabShade'),
       },
-      reply: (call, opts) => handleReply(deps.ui, call, { ...opts, alive: () => entry.alive }),
+      reply: (call, opts) => handleReply(deps.ui, call, { ...opts, alive: () => entry.alive, offline: () => !network.online }),
     }
     return ctx
   }

@@ -9,6 +9,8 @@ import { createPricing, type PricingHooks } from './session'
 import type { OrderState } from './state'
 import { buildTimeList, readTimeChoice } from './timePicker'
 import { openPage } from '@/runtime/openPage'
+import { createWriteOnce } from '@/services/writeOnce'
+import { findOrderJustMade, type LostSubmission } from './justMade'
 
 /** "立即下单" of the send form lets one tap through every 2000 ms. */
 export const SUBMIT_THROTTLE_MS = 2000
@@ -22,6 +24,8 @@ export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
   beforeSubmit?(): boolean
   /** The submitted order as it goes to the payment page (the send form adds `amount`). */
   payInfor?(order: OrderRecord): OrderRecord
+  /** The order is placed: what the customer entered is not kept any more. */
+  placed?(): void
 }
 
 /**
@@ -33,6 +37,11 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   const g = ctx.app.globalData
   const pricing = createPricing(ctx, data, kind, { ...hooks, noService })
   let lastSubmitTap = -Infinity
+  /** "立即下单": a submission whose answer was lost is found among the unpaid orders before it is sent again. */
+  const submission = createWriteOnce<OrderRecord, LostSubmission>(ctx, {
+    send: (m) => ctx.api.submitOrder(m.body),
+    findOut: (m) => findOrderJustMade(ctx, m, data.mineInfor.id),
+  })
 
   /** Leaves the form: the other-party slot is emptied. */
   function confirmThis() {
@@ -135,16 +144,17 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     data.isUpLoad = true
     let out
     try {
-      out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
+      out = await submission.run({ body: pricing.submission(), at: ctx.platform.clock.now() })
     } finally {
       data.isUpLoad = false
     }
     // an answer without the new order is a failed reply (the catalogue reads it): the form stays
-    if (!out.ok) return
+    if (!out.ok || !ctx.alive) return
     const order = out.result
     g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
     resetOtherParty(g, kind())
     g.payOver = false
+    hooks.placed?.()
     ctx.timers.setTimeout(() => openPage(ctx, '../pay/pay'), 100)
   }
 
@@ -207,6 +217,8 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     ready: () => priced() && pricing.ready() && !data.isUpLoad,
 
     placeOrder,
+    /** The submission, whose lost answer a restored draft carries over. */
+    submission,
 
     onBackPress(): boolean {
       if (data.canBack) return false

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn } from '@/testing/harness'
 import { paths } from './paths'
 import { areas, entries } from './catalogue'
-import { MALFORMED_REPLY_MESSAGE } from './request'
+import { MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
 
 describe('backend client', () => {
   it('sends the fields of a versioned GET after version=7 in one query', async () => {
@@ -105,7 +105,8 @@ describe('backend client', () => {
 })
 
 describe('typed replies', () => {
-  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null }
+  // a result that cannot be read: whether a write it answers was done cannot be told from it
+  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null, [UNREADABLE]: true }
 
   it.each([
     ['a text', 'abc'],
