@@ -3,6 +3,8 @@ import { createTestApp, signedIn } from '@/testing/harness'
 import { paths } from './paths'
 import { areas, entries } from './catalogue'
 import { MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
+import { NETWORK_MESSAGE } from './reply'
+import { network } from '@/runtime/network'
 
 describe('backend client', () => {
   it('sends the fields of a versioned GET after version=7 in one query', async () => {
@@ -211,6 +213,24 @@ describe('standard reply handling', () => {
     const out = await t.top().ctx.reply(t.core.api.getWay({}))
     expect(out).toMatchObject({ ok: false, transport: true })
     expect(t.ui.toasts).toHaveLength(0)
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it.each([
+    { what: 'offline', online: false, opts: {}, toasts: [NETWORK_MESSAGE] },
+    { what: 'offline, the caller saying its own messages', online: false, opts: { toast: false }, toasts: [] },
+    { what: 'online (a time-out, say)', online: true, opts: {}, toasts: [] },
+  ])('a transport failure $what shows $toasts and no indicator', async ({ online, opts, toasts }) => {
+    const t = await createTestApp({ launch: '/pages/login/login' })
+    t.transport.fail('getWay')
+    t.ui.showLoading()
+    network.online = online
+    try {
+      await t.top().ctx.reply(t.core.api.getWay({}), opts)
+    } finally {
+      network.online = true
+    }
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.ui.loading).toBe(false)
   })
 
