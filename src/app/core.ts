@@ -135,6 +135,7 @@ export function createAppCore(deps: AppDeps): AppCore {
       get alive() {
         return entry.alive
       },
+      launched: entry.launched,
       // a page that has closed navigates nowhere (a late callback must not move the app)
       nav: {
         navigateTo: (url) => (entry.alive ? rt.navigateTo(url, from()) : closed()),

@@ -11,6 +11,7 @@ import { buildTimeList, readTimeChoice } from './timePicker'
 import { openPage } from '@/runtime/openPage'
 import { createWriteOnce } from '@/services/writeOnce'
 import { findOrderJustMade, type LostSubmission } from './justMade'
+import { bookedAgain, type BookedTime } from './draft'
 
 /** "立即下单" of the send form lets one tap through every 2000 ms. */
 export const SUBMIT_THROTTLE_MS = 2000
@@ -26,6 +27,10 @@ export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
   payInfor?(order: OrderRecord): OrderRecord
   /** The order is placed: what the customer entered is not kept any more. */
   placed?(): void
+  /** A submission ended without an order (its lost answer, if any, is worth keeping). */
+  notPlaced?(): void
+  /** The customer left the form (取消发单). */
+  left?(): void
 }
 
 /**
@@ -46,6 +51,7 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   /** Leaves the form: the other-party slot is emptied. */
   function confirmThis() {
     data.canBack = true
+    hooks.left?.()
     resetOtherParty(g, kind())
     void ctx.nav.navigateBack(1)
   }
@@ -133,6 +139,11 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     data.showTime = false
   }
 
+  /** A booked time kept by a draft, told again from today (a day gone by is no booking). */
+  function restoreTime(t: BookedTime, savedAt: number) {
+    Object.assign(data, bookedAgain(t, savedAt, ctx.platform.clock.now()))
+  }
+
   async function placeOrder() {
     if (kind().variant === 'send') {
       const now = ctx.platform.clock.now()
@@ -149,7 +160,8 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
       data.isUpLoad = false
     }
     // an answer without the new order is a failed reply (the catalogue reads it): the form stays
-    if (!out.ok || !ctx.alive) return
+    if (!ctx.alive) return
+    if (!out.ok) return hooks.notPlaced?.()
     const order = out.result
     g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
     resetOtherParty(g, kind())
@@ -210,6 +222,13 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     chooseTime,
     confirmTime,
     closeTime,
+    restoreTime,
+    /** The booked time, as a draft keeps it. */
+    bookedTime: (): BookedTime => ({
+      isReservation: data.isReservation,
+      reservationTimeStr: data.reservationTimeStr,
+      chooseBuyTime: data.chooseBuyTime,
+    }),
     /** The time row's text. */
     timeText: () => (data.isReservation === 1 ? data.chooseBuyTime : '立即发单'),
 
