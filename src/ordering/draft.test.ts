@@ -194,3 +194,21 @@ describe('the buy and errand forms after a restart', () => {
     expect(t.page<{ data: Record<string, unknown> }>().data).toMatchObject({ typeName: '搬运', remark: '搬冰箱' })
   })
 })
+
+describe('the photo order after a restart', () => {
+  it('comes back with the uploaded photo and the number read off it, and keeps a typed number', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    t.storage.set(draftKey('photo'), {
+      at: t.platform.fake.now,
+      entries: { smartImg: 'https://api.test/uploads/a.png', tel: '13912345678', telFail: false },
+    })
+    t.transport.reply('getStartingPrice', envelope(8))
+    await t.core.runtime.launch('/pages/index/photo-order/photo-order')
+    await t.flush()
+    const p = t.page<{ data: Record<string, unknown>; inputTel(v: string): void }>()
+    expect(p.data).toMatchObject({ smartImg: 'https://api.test/uploads/a.png', tel: '13912345678' })
+    p.inputTel('13700000000')
+    await t.flush()
+    expect((t.storage.get(draftKey('photo')) as { entries: { tel: string } }).entries.tel).toBe('13700000000')
+  })
+})
