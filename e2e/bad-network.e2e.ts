@@ -63,11 +63,27 @@ async function customerWithBooks(mobile: string): Promise<Keys> {
   return keys
 }
 
-/** The demo account, which has a balance to pay and tip with. */
-async function demoKeys(): Promise<Keys> {
-  const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
-  expect(login.success).toBe(true)
-  return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
+/** Puts `yuan` on the member's balance through the stand-in's cashier, as a recharge by Alipay does. */
+async function recharge(keys: Keys, yuan: number) {
+  const fee = yuan.toFixed(2)
+  const asked = await callApi(baseURL, keys.token, 'POST', '/app/customer/pay/rechargeBalance?version=7', {
+    payFee: fee,
+    rechargeFee: fee,
+    payMode: 3,
+    way: 1,
+    payType: 'A01',
+  })
+  expect(asked.success).toBe(true)
+  const cashier = new URL(asked.result.result.payinfo, baseURL)
+  const paid = await fetch(new URL(cashier.pathname + '/confirm', baseURL), { method: 'POST' })
+  expect(paid.ok).toBe(true)
+}
+
+/** A new customer with the address books and 200 yuan to pay and tip with. */
+async function payingCustomer(mobile: string): Promise<Keys> {
+  const keys = await customerWithBooks(mobile)
+  await recharge(keys, 200)
+  return keys
 }
 
 const unpaidOrders = async (keys: Keys) =>
@@ -193,7 +209,7 @@ describe('a lost answer never doubles an order', () => {
 
 describe('a lost answer never doubles a payment, a tip, a cancel or an address', () => {
   it('payment by balance: the money was taken and the answer lost: the page reads the order and opens its details', async () => {
-    const keys = await demoKeys()
+    const keys = await payingCustomer('13912340316')
     const order = await placeSendOrder(baseURL, keys.token)
     const before = await balanceOf(keys)
     const { context, page, count } = await phoneAt(keys, `/pages/order/order-infor/order-infor?orderId=${order.id}`)
@@ -212,7 +228,7 @@ describe('a lost answer never doubles a payment, a tip, a cancel or an address',
   })
 
   it('a tip whose answer was lost is read off the order: added once, shown as done', async () => {
-    const keys = await demoKeys()
+    const keys = await payingCustomer('13912340317')
     const booked = await placeSendOrder(baseURL, keys.token, { isReservation: 1, reservationTimeStr: '1:09:30' })
     await payByBalance(baseURL, keys.token, booked)
     const before = await balanceOf(keys)
@@ -274,7 +290,7 @@ describe('a lost answer never doubles a payment, a tip, a cancel or an address',
 
 describe('double and triple taps on a slow network (every answer 1.5 s late)', () => {
   it('make one order, one payment and one tip', async () => {
-    const keys = await demoKeys()
+    const keys = await payingCustomer('13912340318')
     const start = await balanceOf(keys)
     const unpaidBefore = await unpaidOrders(keys)
     const { context, page, count } = await phoneAt(keys, '/')
