@@ -227,6 +227,29 @@ describe('a lost answer never doubles a payment, a tip, a cancel or an address',
     await context.close()
   })
 
+  it('payment by balance refused as paid twice (an earlier answer never seen): the page opens the details, the money taken once', async () => {
+    const keys = await payingCustomer('13912340319')
+    const order = await placeSendOrder(baseURL, keys.token)
+    const { context, page, count } = await phoneAt(keys, `/pages/order/order-infor/order-infor?orderId=${order.id}`)
+    await page.locator(`${DETAILS} [data-test="infor-pay"]`).click()
+    const pay = page.locator(PAY)
+    await pay.locator('[data-test="way-balance"]').click()
+    // the first payment went through on its way, and its answer was never seen
+    await payByBalance(baseURL, keys.token, order)
+    const after = await balanceOf(keys)
+    const refusal = page.waitForResponse((r) => new URL(r.url()).pathname === PAY_PATH)
+    await pay.locator('[data-test="pay-confirm"]').click()
+    expect((await (await refusal).json()).message).toBe('订单已支付，请勿重复支付')
+    await expect
+      .poll(() => page.locator(`${DETAILS} [data-test="infor-status"]`).last().textContent(), { timeout: 10000 })
+      .toMatch(/待接单|骑士/)
+    expect(await page.locator(PAY).count()).toBe(1) // under the details, as after a payment
+    expect(await toastTexts(page)).not.toContain('请勿重复支付')
+    expect(count(PAY_PATH)).toBe(1)
+    expect(await balanceOf(keys)).toBeCloseTo(after, 2)
+    await context.close()
+  })
+
   it('a tip whose answer was lost is read off the order: added once, shown as done', async () => {
     const keys = await payingCustomer('13912340317')
     const booked = await placeSendOrder(baseURL, keys.token, { isReservation: 1, reservationTimeStr: '1:09:30' })
