@@ -14,6 +14,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dist = await buildIfNeeded({ quiet: true })
   const dir = mkdtempSync(join(tmpdir(), 'quexun-e2e-'))
+  // the stand-in tells times in the zone the journeys' browser runs in (the test helpers set it for the browser too)
+  process.env.TZ = 'Asia/Shanghai'
   // no update is offered unless a journey asks for one
   process.env.STANDIN_VERSION ??= '7.2.9'
   // the demo riders go twenty times faster: accepted after 1 s, some 20 s to the pick-up point

@@ -10,10 +10,12 @@ import { addressFromHash } from './runtime/url'
 import { afterNextPaint } from './runtime/view/lazyParts'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import { lazyServices } from './services/lazy'
+import { followNetwork } from './runtime/network'
 import AppShell from './runtime/view/AppShell.vue'
 import './app/base.css'
 
 async function main() {
+  followNetwork(window)
   const settings = await loadSettings()
   const platform = createWebPlatform()
   const services = lazyServices()

@@ -13,6 +13,7 @@ import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { UiService } from '@/runtime/ui'
 import type { MapPicker } from '@/runtime/mapPicker'
 import { createPageTimers } from '@/runtime/timers'
+import { network } from '@/runtime/network'
 
 export interface AppDeps {
   settings: Settings
@@ -134,6 +135,7 @@ export function createAppCore(deps: AppDeps): AppCore {
       get alive() {
         return entry.alive
       },
+      launched: entry.launched,
       // a page that has closed navigates nowhere (a late callback must not move the app)
       nav: {
         navigateTo: (url) => (entry.alive ? rt.navigateTo(url, from()) : closed()),
@@ -153,7 +155,7 @@ export function createAppCore(deps: AppDeps): AppCore {
         signInOverlay: (onTap) => overlay('signIn', onTap),
         tabBarShade: () => overlay('tabShade'),
       },
-      reply: (call, opts) => handleReply(deps.ui, call, { ...opts, alive: () => entry.alive }),
+      reply: (call, opts) => handleReply(deps.ui, call, { ...opts, alive: () => entry.alive, offline: () => !network.online }),
     }
     return ctx
   }

@@ -9,6 +9,9 @@ import { createPricing, type PricingHooks } from './session'
 import type { OrderState } from './state'
 import { buildTimeList, readTimeChoice } from './timePicker'
 import { openPage } from '@/runtime/openPage'
+import { createWriteOnce } from '@/services/writeOnce'
+import { findOrderJustMade, type LostSubmission } from './justMade'
+import { bookedAgain, type BookedTime } from './draft'
 
 /** "立即下单" of the send form lets one tap through every 2000 ms. */
 export const SUBMIT_THROTTLE_MS = 2000
@@ -22,6 +25,12 @@ export interface OrderFormHooks extends Omit<PricingHooks, 'noService'> {
   beforeSubmit?(): boolean
   /** The submitted order as it goes to the payment page (the send form adds `amount`). */
   payInfor?(order: OrderRecord): OrderRecord
+  /** The order is placed: what the customer entered is not kept any more. */
+  placed?(): void
+  /** A submission ended without an order (its lost answer, if any, is worth keeping). */
+  notPlaced?(): void
+  /** The customer left the form (取消发单). */
+  left?(): void
 }
 
 /**
@@ -36,10 +45,16 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
   /** The in-flight mark of a submission, under the form's own name for it. */
   const submitting = () => data[kind().inFlight] === true
   const markSubmitting = (on: boolean) => void (data[kind().inFlight] = on)
+  /** "立即下单": a submission whose answer was lost is found among the unpaid orders before it is sent again. */
+  const submission = createWriteOnce<OrderRecord, LostSubmission>(ctx, {
+    send: (m) => ctx.api.submitOrder(m.body),
+    findOut: (m) => findOrderJustMade(ctx, m, data.mineInfor.id),
+  })
 
   /** Leaves the form: the other-party slot is emptied. */
   function confirmThis() {
     data.canBack = true
+    hooks.left?.()
     resetOtherParty(g, kind())
     void ctx.nav.navigateBack(1)
   }
@@ -127,6 +142,11 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     data.showTime = false
   }
 
+  /** A booked time kept by a draft, told again from today (a day gone by is no booking). */
+  function restoreTime(t: BookedTime, savedAt: number) {
+    Object.assign(data, bookedAgain(t, savedAt, ctx.platform.clock.now()))
+  }
+
   async function placeOrder() {
     if (kind().variant === 'send') {
       const now = ctx.platform.clock.now()
@@ -138,20 +158,22 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     markSubmitting(true)
     let out
     try {
-      out = await ctx.reply(ctx.api.submitOrder(pricing.submission()))
+      out = await submission.run({ body: pricing.submission(), at: ctx.platform.clock.now() })
     } finally {
       markSubmitting(false)
     }
     // an answer without the new order is a failed reply (the catalogue reads it): the form stays
+    if (!ctx.alive) return
     if (!out.ok) {
       // the backend no longer takes the price shown: the order is valued again, its message stays on screen
-      if (out.reply && isStalePriceRefusal(out.reply.message)) void pricing.revalue()
-      return
+      if (out.refused && isStalePriceRefusal(out.refused.message)) void pricing.revalue()
+      return hooks.notPlaced?.()
     }
     const order = out.result
     g.payInfor = hooks.payInfor ? hooks.payInfor(order) : order
     resetOtherParty(g, kind())
     g.payOver = false
+    hooks.placed?.()
     ctx.timers.setTimeout(() => openPage(ctx, '../pay/pay'), 100)
   }
 
@@ -207,6 +229,13 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     chooseTime,
     confirmTime,
     closeTime,
+    restoreTime,
+    /** The booked time, as a draft keeps it. */
+    bookedTime: (): BookedTime => ({
+      isReservation: data.isReservation,
+      reservationTimeStr: data.reservationTimeStr,
+      chooseBuyTime: data.chooseBuyTime,
+    }),
     /** The time row's text. */
     timeText: () => (data.isReservation === 1 ? data.chooseBuyTime : '立即发单'),
 
@@ -216,6 +245,8 @@ export function createOrderForm(ctx: PageContext, data: OrderState, kind: () => 
     submitting,
 
     placeOrder,
+    /** The submission, whose lost answer a restored draft carries over. */
+    submission,
 
     onBackPress(): boolean {
       if (data.canBack) return false

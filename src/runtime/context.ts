@@ -53,6 +53,8 @@ export interface PageContext {
   log: (...args: unknown[]) => void
   /** False once the page has been closed. */
   readonly alive: boolean
+  /** The page is the first of the app's run (a reload or a restart of the tab reopened it at its address). */
+  readonly launched?: boolean
   /** Standard reply handling, dropping replies that arrive after the page closed. */
   reply<T>(call: Promise<Reply<T>>, opts?: ReplyOptions): Promise<Outcome<T>>
 }

@@ -24,6 +24,8 @@ export interface PageEntry {
   /** What the title bar and refresh indicator show; pages change it through ctx.ui. */
   state: { title: string; titleButton: string; refreshing: boolean }
   alive: boolean
+  /** The first page of the app's run: a reload or a restart of the tab reopened it. */
+  launched: boolean
 }
 
 export interface RuntimeDeps {
@@ -62,7 +64,7 @@ export class Runtime {
     return this.enqueue('launch', async () => {
       const target = this.target(url, '')
       if (!findPage(target.route)) target.route = ENTRY_ROUTE
-      const entry = await this.create(target.route, target.query)
+      const entry = await this.create(target.route, target.query, true)
       this.stack.push(entry)
       this.show(entry)
     })
@@ -231,12 +233,12 @@ export class Runtime {
     this.tabs.clear()
   }
 
-  private async create(route: string, query: Query): Promise<PageEntry> {
-    return this.build(route, query, await this.deps.load(route))
+  private async create(route: string, query: Query, launched = false): Promise<PageEntry> {
+    return this.build(route, query, await this.deps.load(route), launched)
   }
 
   /** Creates the page record and runs its load handler. */
-  private build(route: string, query: Query, mod: PageModule): PageEntry {
+  private build(route: string, query: Query, mod: PageModule, launched = false): PageEntry {
     const config = findPage(route)!
     const base = {
       id: this.nextId++,
@@ -247,6 +249,7 @@ export class Runtime {
       def: mod.def,
       state: reactive({ title: config.title, titleButton: config.titleButton ?? '', refreshing: false }),
       alive: true,
+      launched,
     }
     const entry = base as PageEntry
     entry.ctx = this.deps.makeContext(base, this)

@@ -2,7 +2,9 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn } from '@/testing/harness'
 import { paths } from './paths'
 import { areas, entries } from './catalogue'
-import { MALFORMED_REPLY_MESSAGE } from './request'
+import { MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
+import { NETWORK_MESSAGE } from './reply'
+import { network } from '@/runtime/network'
 
 describe('backend client', () => {
   it('sends the fields of a versioned GET after version=7 in one query', async () => {
@@ -105,7 +107,8 @@ describe('backend client', () => {
 })
 
 describe('typed replies', () => {
-  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null }
+  // a result that cannot be read: whether a write it answers was done cannot be told from it
+  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null, [UNREADABLE]: true }
 
   it.each([
     ['a text', 'abc'],
@@ -210,6 +213,24 @@ describe('standard reply handling', () => {
     const out = await t.top().ctx.reply(t.core.api.getWay({}))
     expect(out).toMatchObject({ ok: false, transport: true })
     expect(t.ui.toasts).toHaveLength(0)
+    expect(t.ui.loading).toBe(false)
+  })
+
+  it.each([
+    { what: 'offline', online: false, opts: {}, toasts: [NETWORK_MESSAGE] },
+    { what: 'offline, the caller saying its own messages', online: false, opts: { toast: false }, toasts: [] },
+    { what: 'online (a time-out, say)', online: true, opts: {}, toasts: [] },
+  ])('a transport failure $what shows $toasts and no indicator', async ({ online, opts, toasts }) => {
+    const t = await createTestApp({ launch: '/pages/login/login' })
+    t.transport.fail('getWay')
+    t.ui.showLoading()
+    network.online = online
+    try {
+      await t.top().ctx.reply(t.core.api.getWay({}), opts)
+    } finally {
+      network.online = true
+    }
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.ui.loading).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import type { RequestFn, Reply } from './request'
-import { toEnvelope, MALFORMED_REPLY_MESSAGE } from './request'
+import { toEnvelope, MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
 import { paths, type EntryName } from './paths'
 import { entries } from './catalogue'
 import type { EntryDef, Fields, Reader } from './catalogue/entry'
@@ -24,7 +24,7 @@ function readReply<T>(reply: Reply, read: Reader<T>): Reply<T> {
   try {
     return { ...reply, result: read(reply.result) }
   } catch {
-    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null as T }
+    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null as T, [UNREADABLE]: true }
   }
 }
 

@@ -1,5 +1,8 @@
 import { MALFORMED_REPLY_MESSAGE, type Reply } from './request'
 
+/** A call that got no answer (no network, a time-out, the services' script missing); also what a load the customer waits for says then. */
+export const NETWORK_MESSAGE = '网络不给力，请稍后再试'
+
 /**
  * What a page goes on with after a reply: `ok` with the typed `result`, or not
  * (`if (!out.ok) return`). The failed cases say why for the few pages that care.
@@ -8,7 +11,7 @@ export type Outcome<T = unknown> =
   | { ok: true; result: T; reply: Reply<T>; transport?: undefined; closed?: undefined }
   /** A reply with `success` false (its message already shown unless asked not to). */
   | { ok: false; reply: Reply<T>; transport?: undefined; closed?: undefined }
-  /** No reply arrived; only the loading indicator was hidden. */
+  /** No reply arrived: the indicator was hidden (and, offline, the network message shown). */
   | { ok: false; reply?: undefined; transport: true; closed?: undefined }
   /** The page closed before the reply: nothing was shown and nothing goes on. */
   | { ok: false; reply?: undefined; transport?: undefined; closed: true }
@@ -25,26 +28,25 @@ export interface ReplyOptions {
   sayNoReply?: boolean
 }
 
-/** Said by a load the customer waits for when no reply came (no connection, the time-out). */
-export const NO_REPLY_MESSAGE = '网络不给力，请稍后再试'
-
 /** What a failed outcome says to the customer: the refusal's text, or that no reply came. */
 export function failureText(out: { ok: boolean; transport?: boolean; reply?: { message?: unknown } }): string {
   if (out.ok) return ''
-  if (out.transport) return NO_REPLY_MESSAGE
+  if (out.transport) return NETWORK_MESSAGE
   return out.reply ? refusalText(out.reply.message) : ''
 }
 
 /**
  * The standard reply handling in one place: hide the loading indicator; on
  * `success` go on with `result`; otherwise toast `message`; on a transport
- * failure only hide the indicator. `alive` false (the page has closed) drops the
- * reply after hiding the indicator: nothing is shown and nothing goes on.
+ * failure hide the indicator, and when the phone has no network (`offline`) say
+ * so, or a tap would seem to do nothing. `toast: false` leaves every message to
+ * the caller. `alive` false (the page has closed) drops the reply after hiding
+ * the indicator: nothing is shown and nothing goes on.
  */
 export async function handleReply<T>(
   ui: ReplyUi,
   call: Promise<Reply<T>>,
-  opts: ReplyOptions & { alive?: () => boolean } = {},
+  opts: ReplyOptions & { alive?: () => boolean; offline?: () => boolean } = {},
 ): Promise<Outcome<T>> {
   let reply: Reply<T>
   try {
@@ -53,7 +55,8 @@ export async function handleReply<T>(
     // the indicator goes even when the page has closed: left up, it would block every tap
     ui.hideLoading()
     if (opts.alive && !opts.alive()) return { ok: false, closed: true }
-    if (opts.sayNoReply && opts.toast !== false) ui.toast(NO_REPLY_MESSAGE)
+    // a load the customer waits for says no reply came; any call says so when the phone has no network
+    if (opts.toast !== false && (opts.sayNoReply || opts.offline?.())) ui.toast(NETWORK_MESSAGE)
     return { ok: false, transport: true }
   }
   ui.hideLoading()
@@ -67,7 +70,7 @@ export async function handleReply<T>(
 }
 
 /** What a refusal says: its `message` when that is text; a record or a number in its place would read "[object Object]". */
-function refusalText(message: unknown): string {
+export function refusalText(message: unknown): string {
   if (typeof message === 'string') return message
   return message === undefined || message === null ? '' : MALFORMED_REPLY_MESSAGE
 }

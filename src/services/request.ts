@@ -26,6 +26,13 @@ export interface RequestOptions {
 /** Shown when a reply is not an envelope at all. */
 export const MALFORMED_REPLY_MESSAGE = '服务器繁忙，请稍后再试'
 
+/**
+ * Marks a reply that is not the backend's own answer (a gateway's error page, a
+ * body cut short, a success whose result cannot be read): whether a write it
+ * answers was done cannot be told from it.
+ */
+export const UNREADABLE = 'unreadable'
+
 export interface RequestDeps {
   transport: Transport
   storage: KeyValueStorage
@@ -57,12 +64,13 @@ export function toEnvelope(text: string): Reply {
     body = undefined
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null }
+    return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null, [UNREADABLE]: true }
   }
   const rec = body as Record<string, unknown>
   if (typeof rec.success !== 'boolean') {
     return {
       ...rec,
+      [UNREADABLE]: true,
       success: false,
       message: typeof rec.message === 'string' && rec.message ? rec.message : MALFORMED_REPLY_MESSAGE,
       result: rec.result ?? null,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker } from './serviceWorker'
+import { keepShell, registerServiceWorker } from './serviceWorker'
 
 function fakeWindow(opts: { readyState: string; worker?: boolean; fails?: boolean }) {
   const listeners: Record<string, () => void> = {}
@@ -41,5 +41,41 @@ describe('the service worker registration', () => {
     registerServiceWorker(win)
     fireLoad()
     expect(register).not.toHaveBeenCalled()
+  })
+})
+
+describe('keeping the shell on the first start', () => {
+  function shellWindow(opts: { controlled: boolean; kept: string[] }) {
+    const added: string[] = []
+    const cache = {
+      match: vi.fn(async (url: string) => (opts.kept.includes(url) ? {} : undefined)),
+      addAll: vi.fn(async (reqs: Request[]) => void added.push(...reqs.map((r) => r.url))),
+    }
+    const win = {
+      navigator: { serviceWorker: { controller: opts.controlled ? {} : null } },
+      caches: { open: vi.fn(async () => cache) },
+      location: { href: 'https://app.test/m/#/pages/index/index' },
+    }
+    return { win: win as unknown as Window, added }
+  }
+
+  it.each([
+    {
+      what: 'a first start keeps the page and config.json beside it',
+      controlled: false,
+      kept: [],
+      added: ['https://app.test/m/', 'https://app.test/m/config.json'],
+    },
+    { what: 'a page the worker already served keeps nothing more', controlled: true, kept: [], added: [] },
+    {
+      what: 'a shell kept before is not fetched again',
+      controlled: false,
+      kept: ['https://app.test/m/', 'https://app.test/m/config.json'],
+      added: [],
+    },
+  ])('$what', async ({ controlled, kept, added }) => {
+    const w = shellWindow({ controlled, kept })
+    await keepShell(w.win)
+    expect(w.added).toEqual(added)
   })
 })

@@ -6,7 +6,8 @@ import { ERRAND } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
-import { categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
+import { categoryDraft, categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
+import type { AddressRecord } from '@/domain/address'
 import { errandAgain } from '@/ordering/again'
 import { openPage } from '@/runtime/openPage'
 
@@ -16,7 +17,16 @@ export const assistantPage = definePage((ctx) => {
 
   const data = reactive(categoryFormState(ERRAND.inFlight))
 
+  const draft = categoryDraft(ctx, 'errand', () => ({ data, form }), {
+    entries: () => ({ helpDoAddress: data.shippingAddress }),
+    restore(e: { helpDoAddress?: AddressRecord }) {
+      if (e.helpDoAddress) g.helpDoAddress = e.helpDoAddress
+    },
+  })
   const form = createOrderForm(ctx, data, () => ERRAND, {
+    placed: () => draft.clear(),
+    notPlaced: () => draft.save(),
+    left: () => draft.clear(),
     choices: () => ({ second: data.shippingAddress, goodsType: data.buyType, imprest: data.raisePrice as number, remark: data.remark }),
     route: () => ({ branchAt: data.shippingAddress }),
   })
@@ -56,7 +66,7 @@ export const assistantPage = definePage((ctx) => {
     categories,
     prepay,
     usual,
-    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress }),
+    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress, draft }),
     showRecipients() {
       g.fillAddress = deepCopy(data.shippingAddress)
       openPage(ctx, '../recipients/recipients?item=6&&type=2')

@@ -7,7 +7,8 @@ import { BUY } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
 import { createPrepay } from '@/ordering/prepay'
 import { createUsualAddresses } from '@/ordering/usualAddresses'
-import { categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
+import { categoryDraft, categoryFormRecord, categoryFormState } from '@/ordering/categoryForm'
+import type { AddressRecord as Addr } from '@/domain/address'
 import { openPage } from '@/runtime/openPage'
 
 /** Buying nearby is valued as 1 metre. */
@@ -25,7 +26,18 @@ export const helpToBuyPage = definePage((ctx) => {
   })
 
   const nearby = () => data.wayIndex === 1
+  const draft = categoryDraft(ctx, 'buy', () => ({ data, form }), {
+    entries: () => ({ wayIndex: data.wayIndex, buyAddress: g.buyAddress, shippingAddress: data.shippingAddress }),
+    restore(e: { wayIndex?: 0 | 1; buyAddress?: Addr | ''; shippingAddress?: Addr }) {
+      data.wayIndex = e.wayIndex === 1 ? 1 : 0
+      if (e.buyAddress !== undefined) g.buyAddress = e.buyAddress
+      if (e.shippingAddress) g.shippingAddress = e.shippingAddress
+    },
+  })
   const form = createOrderForm(ctx, data, () => BUY, {
+    placed: () => draft.clear(),
+    notPlaced: () => draft.save(),
+    left: () => draft.clear(),
     choices: () => ({
       first: hasAddress(data.buyAddress) && !nearby() ? data.buyAddress : undefined,
       second: data.shippingAddress,
@@ -98,7 +110,7 @@ export const helpToBuyPage = definePage((ctx) => {
     categories,
     prepay,
     usual,
-    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress }),
+    ...categoryFormRecord(ctx, { data, form, categories, prepay, usual, getAgainInfor, getAddress, draft }),
     /** The buy way: nearby values the order at once; designated without a place leaves it unpriced. */
     chooseThisWay(way: 0 | 1) {
       data.wayIndex = way

@@ -4,6 +4,7 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { payPage, PayWay } from './pay'
 import { alipayPage } from './alipay/alipay'
+import { NETWORK_MESSAGE } from '@/services/reply'
 
 type Pay = ReturnType<typeof payPage.factory>
 
@@ -93,7 +94,7 @@ describe('the payment page', () => {
 
   it.each([
     ['a refusal', (t: TestApp) => t.transport.replyOnce('toPay', refused('余额不足')), ['余额不足']],
-    ['no reply', (t: TestApp) => t.transport.fail('toPay', true), []],
+    ['no reply', (t: TestApp) => t.transport.fail('toPay', true), [NETWORK_MESSAGE]],
   ])('after %s the button is free again and the page stays', async (_, script, toasts) => {
     for (const way of [PayWay.balance, PayWay.alipay]) {
       const { t, p } = await open()
@@ -105,6 +106,51 @@ describe('the payment page', () => {
       expect(t.top().route).toBe('pages/index/pay/pay')
       expect(t.core.globalData.payOver).toBe(false)
     }
+  })
+
+  const orderIn = (orderStatus: number) => ok({ records: [{ ...ORDER, orderStatus }], total: 1 })
+
+  it.each([
+    ['its answer was lost', (t: TestApp) => t.transport.fail('toPay', true)],
+    ['it was refused as paid twice', (t: TestApp) => t.transport.replyOnce('toPay', refused('订单已支付，请勿重复支付'))],
+  ])('a balance payment whose order turns out paid after %s goes on as after a success', async (_w, script) => {
+    vi.useFakeTimers()
+    const { t, p } = await open()
+    p.chooseWay(PayWay.balance)
+    script(t)
+    t.transport.reply('findOrderInfor', orderIn(1))
+    await p.pay()
+    await t.flush()
+    expect(t.transport.last('findOrderInfor')!.query.orderId).toBe('41')
+    expect(t.ui.toasts).toEqual([])
+    expect(t.transport.calls('getMineInfor')).toHaveLength(2)
+    await p.pay()
+    expect(t.transport.calls('toPay')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/index/pay/pay', 'pages/order/order-infor/order-infor'])
+  })
+
+  it('a lost balance payment of an order still unpaid: the next tap asks again, then pays', async () => {
+    const { t, p } = await open()
+    p.chooseWay(PayWay.balance)
+    t.transport.fail('toPay', true).reply('findOrderInfor', orderIn(0))
+    await p.pay()
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.top().route).toBe('pages/index/pay/pay')
+    t.transport.replyOnce('toPay', ok({ payinfo: '' }))
+    await p.pay()
+    expect(t.transport.calls('findOrderInfor')).toHaveLength(2)
+    expect(t.transport.calls('toPay')).toHaveLength(2)
+  })
+
+  it('a refusal of an unpaid order shows its message and leaves the order unpaid', async () => {
+    const { t, p } = await open()
+    p.chooseWay(PayWay.balance)
+    t.transport.replyOnce('toPay', refused('余额不足')).reply('findOrderInfor', orderIn(0))
+    await p.pay()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['余额不足'])
+    expect(t.top().route).toBe('pages/index/pay/pay')
   })
 
   it('opens the Alipay page with the cashier address, and the details when shown again', async () => {

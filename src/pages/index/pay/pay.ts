@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { deepCopy } from '@/domain/address'
-import { toAmount, type OrderRecord } from '@/domain/order'
+import { OrderStatus, statusOf, toAmount, type OrderRecord } from '@/domain/order'
 import { paymentCostLines } from '@/domain/costLines'
 import { readMyInfor, type MemberRecord } from '@/app/session'
 import { createPayHandOff, type PayinfoOutcome } from '@/payment/handOff'
+import { createWriteOnce, type Finding } from '@/services/writeOnce'
+import type { PayInfo } from '@/services/catalogue/pay'
 
 /** The three ways to pay, by their `payWay` codes. */
 export const PayWay = { balance: 6, alipay: 1, wechat: 2 } as const
@@ -35,6 +37,22 @@ export const payPage = definePage((ctx) => {
   /** Paid by balance: the details open in a moment and no tap pays again. */
   let paid = false
 
+  /** The order has been paid (a payment whose answer was lost, or one refused as paid twice, may have taken the money). */
+  async function paidAlready(orderId: unknown): Promise<Finding<PayInfo>> {
+    const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: orderId as string }), { toast: false })
+    if (!out.ok) return 'unknown'
+    const s = statusOf(out.result)
+    return s > OrderStatus.unpaid && s <= OrderStatus.delivered ? { done: true, result: { payinfo: '' } } : { done: false }
+  }
+
+  /** "确认支付": a lost answer or a refusal ("订单已支付，请勿重复支付") first asks whether the order is paid. */
+  const payment = createWriteOnce<PayInfo, Record<string, unknown>>(ctx, {
+    send: (fields) => ctx.api.toPay(fields),
+    findOut: (fields) => paidAlready(fields.orderId),
+    refusalMayMeanDone: true,
+    same: (a, b) => a.orderId === b.orderId && a.way === b.way && a.type === b.type,
+  })
+
   async function loadMine() {
     const out = await ctx.reply(ctx.api.getMineInfor())
     if (!out.ok) return
@@ -56,9 +74,22 @@ export const payPage = definePage((ctx) => {
       payMoney: order.payAmount,
       couponDiscountMoney: order.couponDiscountMoney,
     }
-    const out = await ctx.reply(ctx.api.toPay(fields))
+    const out = await payment.run(fields)
     if (!out.ok) return { ok: false }
+    if (out.found) {
+      // the order is paid already: on to its details, as after a payment by balance
+      paidOn()
+      return { ok: false }
+    }
     return { ok: true, payinfo: out.result.payinfo }
+  }
+
+  /** Paid: the user record again (the balance changed) and, in a moment, the order's details. */
+  function paidOn() {
+    if (paid || !ctx.alive) return
+    paid = true
+    void loadMine()
+    ctx.timers.setTimeout(openDetails, 500)
   }
 
   const payByWechat = (acct: string) => toPay(PayWay.wechat, acct)
@@ -67,10 +98,7 @@ export const payPage = definePage((ctx) => {
     data.isPay = true
     const out = await toPay(PayWay.balance)
     data.isPay = false
-    if (!out.ok || !ctx.alive) return
-    paid = true
-    void loadMine()
-    ctx.timers.setTimeout(openDetails, 500)
+    if (out.ok) paidOn()
   }
 
   /** "确认支付". */

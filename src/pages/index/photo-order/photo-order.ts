@@ -5,6 +5,7 @@ import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 import { UPLOAD_PATH } from '@/services/paths'
 import { uploadPhoto } from '@/services/catalogue/photo'
 import { openPage } from '@/runtime/openPage'
+import { createDraft } from '@/ordering/draft'
 
 export const UPLOADED = '上传成功'
 export const NO_NUMBER = '无法识别号码'
@@ -41,6 +42,8 @@ export const photoOrderPage = definePage((ctx) => {
 
   /** Bumped by each chosen photo (and by removing one on its way up): older uploads and readings are dropped. */
   let photoSeq = 0
+  /** The uploaded photo and the number read off it survive a restart. */
+  const draft = createDraft(ctx, 'photo', () => ({ smartImg: data.smartImg, tel: data.tel, telFail: data.telFail }))
 
   async function getStartingPrice() {
     const out = await ctx.reply(ctx.api.getStartingPrice())
@@ -73,12 +76,20 @@ export const photoOrderPage = definePage((ctx) => {
     onLoad() {
       const token = ctx.app.storage.get('token')
       data.header = { 'X-Access-Token': typeof token === 'string' ? token : '' }
+      const kept = draft.restore()?.entries
+      if (kept) {
+        data.smartImg = typeof kept.smartImg === 'string' ? kept.smartImg : ''
+        data.tel = typeof kept.tel === 'string' ? kept.tel : ''
+        data.telFail = kept.telFail === true
+      }
     },
 
     onShow() {
       data.sendAddress = deepCopy(g.sendAddress) ?? blankAddress()
       void getStartingPrice()
+      draft.keep()
     },
+    onUnload: () => draft.stop(),
 
     getStartingPrice,
 

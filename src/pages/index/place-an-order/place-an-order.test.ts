@@ -4,6 +4,7 @@ import { openSendForm, scriptGoodChain, checkingBackend, RECEIVER, SENDER, COUPO
 import { placeAnOrderPage, WEIGHT_PRICE_ZERO, WEIGHT_ZERO } from './place-an-order'
 import { LEAVE_TITLE, NO_SERVICE_TEXT, SUBMIT_THROTTLE_MS } from '@/ordering/orderForm'
 import { ROUTE_REUSE_MS } from '@/ordering/session'
+import { NETWORK_MESSAGE } from '@/services/reply'
 
 const page = (t: TestApp) => t.page(placeAnOrderPage)
 const names = (t: TestApp) => t.transport.requests.map((r) => r.name)
@@ -739,8 +740,8 @@ describe('send form: submission', () => {
     ['a transport failure', (t: TestApp) => t.transport.fail('submitOrder', true)],
     ['a reply that is no JSON', (t: TestApp) => t.transport.replyRaw('submitOrder', 'Bad Gateway', 502)],
     ['a success without the order', (t: TestApp) => t.transport.replyOnce('submitOrder', envelope(null))],
-  ])('after %s the form stays and may submit again', async (_w, script) => {
-    const t = await openSendForm()
+  ])('after %s the form asks whether the order was made, stays when it was not and may submit again', async (_w, script) => {
+    const t = await openSendForm({ script: (t) => t.transport.reply('orderList', envelope({ records: [], total: 0 })) })
     await price(t)
     script(t)
     const p = page(t)
@@ -748,10 +749,14 @@ describe('send form: submission', () => {
     await t.flush()
     expect(p.data.isUpLoad).toBe(false)
     expect(t.ui.loading).toBe(false)
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.transport.calls('orderList')).toHaveLength(1)
     expect(t.core.globalData.collectAddress).toMatchObject({ name: RECEIVER.name })
     expect(t.top().route).toBe('pages/index/place-an-order/place-an-order')
     t.platform.fake.now += 2000
     await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('orderList')).toHaveLength(2)
     expect(t.transport.calls('submitOrder')).toHaveLength(2)
   })
 
@@ -764,6 +769,94 @@ describe('send form: submission', () => {
     expect(t.transport.last('submitOrder')!.fields).toMatchObject({ orderType: 1, sendName: SENDER.name, receiveName: RECEIVER.name })
     expect(t.core.globalData.pickAddress).toEqual({ sex: '1' })
     expect(t.core.globalData.takeAddress).toMatchObject({ name: RECEIVER.name })
+  })
+})
+
+/** The order the stand-in would have made of the form's last submission, created `ago` ms before the phone's now. */
+function madeOf(t: TestApp, over: Record<string, unknown> = {}, ago = 1000) {
+  const f = t.transport.last('submitOrder')!.fields!
+  const d = new Date(t.platform.fake.now - ago)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return {
+    id: 41,
+    orderType: f.orderType,
+    orderStatus: 0,
+    sendAddr: f.sendAddr,
+    sendLon: Number(f.sendLon),
+    sendLat: Number(f.sendLat),
+    receiveAddr: f.receiveAddr,
+    receiveLon: Number(f.receiveLon),
+    receiveLat: Number(f.receiveLat),
+    payAmount: f.payAmount,
+    orderAmount: 12,
+    disAmount: 0.5,
+    createTime: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`,
+    ...over,
+  }
+}
+
+describe('send form: a submission whose answer was lost', () => {
+  it('finds the order it made among the unpaid orders and goes on to pay it, sending nothing again', async () => {
+    const t = await openSendForm()
+    t.platform.fake.now = new Date(2026, 11, 25, 17, 30).getTime()
+    await price(t)
+    t.transport.fail('submitOrder', true)
+    t.transport.reply('orderList', (r: { query: Record<string, string> }) =>
+      envelope({ records: r.query.orderStatus === '0' ? [madeOf(t, { id: 40, receiveAddr: '万象城' }), madeOf(t)] : [], total: 2 }),
+    )
+    await page(t).placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    expect(t.transport.last('orderList')!.query).toMatchObject({ orderStatus: '0', pageNo: '1', memberId: '7' })
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 41, amount: 12.5 })
+    expect(t.core.globalData.collectAddress).toEqual({ sex: '1' })
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain(NETWORK_MESSAGE)
+    await new Promise((r) => setTimeout(r, 150))
+    await t.flush()
+    expect(t.top().route).toBe('pages/index/pay/pay')
+  })
+
+  it('while nobody can tell, a retry asks again and sends nothing; once told it was made, goes on', async () => {
+    const t = await openSendForm()
+    await price(t)
+    t.transport.fail('submitOrder', true).fail('orderList')
+    const p = page(t)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    t.platform.fake.now += 2000
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    expect(t.transport.calls('orderList')).toHaveLength(2)
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    // the network is back: the next tap finds the order
+    t.transport.reply('orderList', () => envelope({ records: [madeOf(t)], total: 1 }))
+    t.platform.fake.now += 2000
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 41 })
+  })
+
+  it.each([
+    ['an older one', (t: TestApp) => madeOf(t, {}, 6 * 60 * 1000)],
+    ['a paid one', (t: TestApp) => madeOf(t, { orderStatus: 1 })],
+    ['one of another amount', (t: TestApp) => madeOf(t, { payAmount: 99 })],
+  ])('an unpaid list with only %s: the order was not made and the next tap sends it again', async (_w, order) => {
+    const t = await openSendForm()
+    await price(t)
+    t.transport.fail('submitOrder', true)
+    t.transport.reply('orderList', () => envelope({ records: [order(t)], total: 1 }))
+    const p = page(t)
+    await p.placeOrder()
+    await t.flush()
+    expect(t.top().route).toBe('pages/index/place-an-order/place-an-order')
+    t.platform.fake.now += 2000
+    await p.placeOrder()
+    await t.flush()
+    expect(t.transport.calls('submitOrder')).toHaveLength(2)
+    expect(t.core.globalData.payInfor).toMatchObject({ id: 99 })
   })
 })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import type { GoodsType } from '@/services/catalogue/order'
-import { deepCopy, type AddressRecord } from '@/domain/address'
+import { deepCopy, hasPosition, type AddressRecord } from '@/domain/address'
 import { sendKindOf } from '@/ordering/kinds'
 import { createOrderForm } from '@/ordering/orderForm'
 import { withAmount } from '@/domain/order'
@@ -9,6 +9,20 @@ import { zeroPrice, type ValuationRecord } from '@/ordering/price'
 import { orderState } from '@/ordering/state'
 import { addWeight, feeFromInput, subWeight, weightFromInput } from './inputs'
 import { openPage } from '@/runtime/openPage'
+import { createDraft, draftKey, type BookedTime, type Draft } from '@/ordering/draft'
+import type { LostSubmission } from '@/ordering/justMade'
+
+/** What the send form keeps of the customer's entries across a restart (never a price or a coupon). */
+interface SendDraft extends BookedTime {
+  first: AddressRecord
+  second: AddressRecord
+  goodsType: unknown
+  weight: number | ''
+  raisePrice: number
+  remark: string
+  safeBox: string
+  lost: LostSubmission | null
+}
 
 export const WEIGHT_ZERO = '重量不能等于0'
 export const WEIGHT_PRICE_ZERO = '重量价格设置不正确，不能为0'
@@ -31,6 +45,10 @@ export const FEE_PRESETS = [2, 5, 8, 10] as const
 export const placeAnOrderPage = definePage((ctx) => {
   const g = ctx.app.globalData
   let kind = sendKindOf(0)
+  /** Made on load, once the kind is known. */
+  let draft: Draft<SendDraft> | null = null
+  /** The goods type of a restored draft, chosen again once the goods types are in. */
+  let restoredGoods: { value: unknown } | null = null
 
   const data = reactive({
     ...orderState(zeroPrice()),
@@ -92,13 +110,61 @@ export const placeAnOrderPage = definePage((ctx) => {
       return false
     },
     payInfor: (order) => withAmount(order),
+    placed() {
+      draft?.clear()
+      // an order begun from a photo is placed too
+      ctx.app.storage.remove(draftKey('photo'))
+    },
+    notPlaced: () => draft?.save(),
+    left: () => draft?.clear(),
   })
+
+  function draftEntries(): SendDraft {
+    return {
+      first: data.sendAddress,
+      second: data.collectAddress,
+      goodsType: data.typeList[data.typeIndex]?.value ?? data.goodsType,
+      weight: data.weightList,
+      raisePrice: data.raisePrice,
+      remark: data.remark,
+      safeBox: data.safeBox,
+      ...form.bookedTime(),
+      lost: form.submission.lost,
+    }
+  }
+
+  /** A reload or a restart reopened the form: its entries come back into the slots and the form, to be valued afresh. */
+  function restoreDraft() {
+    const kept = draft?.restore()
+    if (!kept) return
+    const e = kept.entries
+    if (e.first) g[kind.firstSlot as 'sendAddress' | 'pickAddress'] = e.first
+    if (e.second) g[kind.secondSlot] = e.second
+    if (Number(e.weight) > 0) {
+      data.weightList = Number(e.weight)
+      data.weightText = String(data.weightList)
+    }
+    data.raisePrice = Number(e.raisePrice) || 0
+    data.remark = typeof e.remark === 'string' ? e.remark : ''
+    if (typeof e.safeBox === 'string' && e.safeBox) data.safeBox = e.safeBox
+    form.restoreTime(e, kept.at)
+    if (e.lost) form.submission.markLost(e.lost)
+    restoredGoods = { value: e.goodsType }
+  }
 
   /** The goods types; a refusal keeps the list and opens nothing by itself. */
   async function getClassIfy() {
     const out = await ctx.reply(ctx.api.helpMeSend({}))
     if (!out.ok) return
     if (out.result.length) data.typeList = out.result
+    if (restoredGoods) {
+      const again = restoredGoods.value
+      restoredGoods = null
+      const i = data.typeList.findIndex((t) => String(t.value ?? '') === String(again ?? ''))
+      if (i >= 0) data.typeIndex = i
+      // restored with both addresses: valued at once, as if the goods popup had closed
+      if (hasPosition(data.sendAddress) && hasPosition(data.collectAddress)) return void form.getPath()
+    }
     if (!form.priced()) data.showInfor = true
   }
 
@@ -113,6 +179,7 @@ export const placeAnOrderPage = definePage((ctx) => {
     if (form.priced()) void form.getPath()
     // a new form asks branch and distance while the customer chooses the goods: closing the popup values at once
     else form.pricing.prefetch('getPath')
+    draft?.keep()
   }
 
   return {
@@ -123,8 +190,11 @@ export const placeAnOrderPage = definePage((ctx) => {
       kind = sendKindOf(query.item)
       data.orderType = kind.key === 'pick' ? 2 : 1
       data.source = String(ctx.platform.system.platform).toLowerCase() === 'android' ? 2 : 1
+      draft = createDraft(ctx, kind.key, draftEntries)
+      restoreDraft()
     },
     onShow: initialize,
+    onUnload: () => draft?.stop(),
     onBackPress: form.onBackPress,
 
     initialize,

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { imageUrl } from '@/app/images'
 import { recipientsPage } from './recipients'
+import { NETWORK_MESSAGE } from '@/services/reply'
 import type { searchListPage } from './search-list/search-list'
 
 type Record_ = ReturnType<typeof recipientsPage.factory>
@@ -538,5 +539,47 @@ describe('saving', () => {
     await page.save()
     expect(t.transport.calls('addAddress')).toHaveLength(2)
     expect(t.ui.lastToast).toBe('提交成功')
+  })
+})
+
+describe('a save whose answer was lost', () => {
+  const book = (entries: unknown[]) => ({ success: true, message: '', code: 200, result: entries })
+
+  it('finds the entry in the book, saves nothing again and goes on as saved', async () => {
+    vi.useFakeTimers()
+    const { t, page } = await open('item=1&&type=2')
+    fillValid(page)
+    t.transport.fail('addAddress', true)
+    // the stand-in keeps positions as numbers and adds its own fields
+    t.transport.reply('getALLAddressList', () =>
+      book([{ ...toRaw(page.data.addressInfor), id: 8, type: 2, latitude: Number(page.data.addressInfor.latitude) || '', created: 'x' }]),
+    )
+    await page.save()
+    expect(t.transport.last('getALLAddressList')!.query.memberId).toBe('7')
+    expect(t.ui.lastToast).toBe('提交成功')
+    expect(t.core.globalData.collectAddress).toMatchObject({ location: '正弘城', mobile: '13912345678' })
+    vi.advanceTimersByTime(200)
+    await t.flush()
+    expect(t.routes()).not.toContain(ROUTE)
+    expect(t.transport.calls('addAddress')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the book cannot be read', (t: TestApp) => t.transport.fail('getALLAddressList'), 1],
+    [
+      'the book holds another entry',
+      (t: TestApp) => t.transport.reply('getALLAddressList', book([{ location: '别处', mobile: '13912345678' }])),
+      2,
+    ],
+  ])('when %s the page stays; a second tap sends only an entry the book does not hold', async (_w, script, adds) => {
+    const { t, page } = await open('item=1&&type=2')
+    fillValid(page)
+    t.transport.fail('addAddress', true)
+    script(t)
+    await page.save()
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.routes()).toContain(ROUTE)
+    await page.save()
+    expect(t.transport.calls('addAddress')).toHaveLength(adds)
   })
 })

@@ -9,6 +9,18 @@ import type { Place, PlaceSearch } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
 import { placeMarker } from '@/components/address-row/addressRow'
 import { centreOnFill, pickOnMap } from '@/app/addressEntry'
+import { createWriteOnce } from '@/services/writeOnce'
+
+const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
+
+/** A book entry that holds what the form saved: the same place, house, contact and book. */
+export function holdsForm(entry: AddressRecord, form: AddressRecord): boolean {
+  const keys: (keyof AddressRecord)[] = ['location', 'address', 'house', 'name', 'mobile', 'extNumber']
+  if (!keys.every((k) => same(entry[k], form[k]))) return false
+  if (form.type !== undefined && form.type !== '' && !same(entry.type, form.type)) return false
+  const near = (a: unknown, b: unknown) => Math.abs(Number(a) - Number(b)) < 1e-6 || same(a, b)
+  return near(entry.latitude, form.latitude) && near(entry.longitude, form.longitude)
+}
 
 /** What the address class decides: title, map marker, button and the slot written on saving. */
 export interface AddressClass {
@@ -68,6 +80,8 @@ function bookOf(text: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+const filledId = (a: AddressRecord) => a.id !== undefined && a.id !== null && a.id !== ''
+
 function emptyForm(type: number | undefined): AddressRecord {
   return { sex: 1, type, name: '', mobile: '', extNumber: '', location: '', address: '', house: '', latitude: '', longitude: '' }
 }
@@ -105,6 +119,19 @@ export const recipientsPage = definePage((ctx) => {
   })
 
   let memberId: string | number | undefined
+
+  /** A new entry whose answer was lost is looked for in the book before it is saved again (editing twice is harmless). */
+  const saving = createWriteOnce<unknown, AddressRecord>(ctx, {
+    send: (raw) => (filledId(raw) ? ctx.api.editAddress(raw) : ctx.api.addAddress(raw)),
+    async findOut(raw) {
+      if (filledId(raw)) return { done: false }
+      const out = await ctx.reply(ctx.api.getALLAddressList({ memberId }), { toast: false })
+      if (!out.ok) return 'unknown'
+      return out.result.some((e) => holdsForm(e, raw)) ? { done: true, result: null } : { done: false }
+    },
+    // a form changed since is another entry
+    same: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+  })
 
   /** Children (map picker, search list, contacts) write into fillAddress; it is the form itself. */
   function pointFillAtForm() {
@@ -317,16 +344,13 @@ export const recipientsPage = definePage((ctx) => {
       return false
     }
     const raw = deepCopy(toRaw(form))
-    let call
-    if (raw.id !== undefined && raw.id !== null && raw.id !== '') call = ctx.api.editAddress(raw)
-    else {
+    if (!filledId(raw)) {
       form.memberId = memberId
       raw.memberId = memberId
       delete raw.id
-      call = ctx.api.addAddress(raw)
     }
-    const out = await ctx.reply(call)
-    if (!out.ok) return false
+    const out = await saving.run(raw)
+    if (!out.ok || !ctx.alive) return false
     ctx.ui.toast('提交成功')
     const slot = classOf(data.addressClass).slot
     if (slot) g[slot] = deepCopy(toRaw(form))

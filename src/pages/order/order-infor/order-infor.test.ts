@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { orderInforPage, REFRESH_MS } from './order-infor'
+import { NETWORK_MESSAGE } from '@/services/reply'
 import { DELIVERY_ICON, PICKUP_ICON, RIDER_ICON } from './orderMap'
 
 type Infor = ReturnType<typeof orderInforPage.factory>
@@ -256,6 +257,29 @@ describe('actions', () => {
     expect(t.transport.calls('findOrderInfor')).toHaveLength(2)
   })
 
+  it.each([
+    ['its answer was lost', (t: TestApp) => t.transport.fail('clearOrder', true)],
+    ['it is refused as done already', (t: TestApp) => t.transport.replyOnce('clearOrder', refused('订单已取消'))],
+  ])('a cancel whose order reads cancelled after %s is shown as done', async (_w, script) => {
+    const { t, p } = await open()
+    script(t)
+    await p.cancel()
+    t.transport.reply('findOrderInfor', ok({ records: [{ ...ORDER, orderStatus: 6 }], total: 1 }))
+    await p.confirmCancel()
+    await t.flush()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['成功'])
+    expect(t.transport.calls('clearOrder')).toHaveLength(1)
+    expect(p.data.orderInfor.orderStatus).toBe(6)
+  })
+
+  it('a refused cancel of an order still under way shows the refusal', async () => {
+    const { t, p } = await open({ ...ORDER, orderStatus: 5 })
+    t.transport.replyOnce('clearOrder', refused('订单已完成，无法取消'))
+    await p.cancel()
+    await p.confirmCancel()
+    expect(t.ui.lastToast).toBe('订单已完成，无法取消')
+  })
+
   it('settles typed tips to a whole 1 to 300 once the typing pauses', async () => {
     vi.useFakeTimers()
     const { p } = await open()
@@ -298,18 +322,50 @@ describe('actions', () => {
   })
 
   it.each([
-    ['a refusal', (t: TestApp) => t.transport.replyOnce('addTipFee', refused('余额不足')), '余额不足'],
-    ['no reply', (t: TestApp) => t.transport.fail('addTipFee', true), undefined],
-  ])('frees the tip button after %s and reloads nothing', async (_, script, toast) => {
+    ['a refusal', (t: TestApp) => t.transport.replyOnce('addTipFee', refused('余额不足')), '余额不足', false, 1],
+    // no answer: the order is read for its tip, and the popup stays for the same tap later
+    ['no reply', (t: TestApp) => t.transport.fail('addTipFee', true), NETWORK_MESSAGE, true, 2],
+  ])('frees the tip button after %s and reloads nothing', async (_, script, toast, popupStays, reads) => {
     const { t, p } = await open()
     p.openTip()
     p.inputTip('6')
     script(t)
     await p.addTip()
-    expect(p.data).toMatchObject({ isPay: false, showPrice: false })
+    expect(p.data).toMatchObject({ isPay: false, showPrice: popupStays })
     expect(t.ui.lastToast).toBe(toast)
     expect(t.transport.last('addTipFee')!.fields!.tipFee).toBe('6')
-    expect(t.transport.calls('findOrderInfor')).toHaveLength(1)
+    expect(t.transport.calls('findOrderInfor')).toHaveLength(reads)
+  })
+
+  it('a tip whose answer was lost is read off the order before it is sent again: never twice', async () => {
+    const { t, p } = await open({ ...ORDER, tipFee: 2 })
+    p.openTip()
+    p.chooseTip(5)
+    t.transport.fail('addTipFee', true).fail('findOrderInfor')
+    await p.addTip()
+    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    // the tap again, while the order cannot be read: nothing is sent
+    await p.addTip()
+    expect(t.transport.calls('addTipFee')).toHaveLength(1)
+    // back online: the order carries the tip, so it was added
+    t.transport.reply('findOrderInfor', ok({ records: [{ ...ORDER, tipFee: 7 }], total: 1 }))
+    await p.addTip()
+    await t.flush()
+    expect(t.transport.calls('addTipFee')).toHaveLength(1)
+    expect(t.ui.lastToast).toBe('成功')
+    expect(p.data.showPrice).toBe(false)
+  })
+
+  it('a lost tip the order does not carry is sent again on the next tap', async () => {
+    const { t, p } = await open({ ...ORDER, tipFee: 2 })
+    p.openTip()
+    p.chooseTip(5)
+    t.transport.fail('addTipFee', true)
+    await p.addTip()
+    await p.addTip()
+    await t.flush()
+    expect(t.transport.calls('addTipFee')).toHaveLength(2)
+    expect(t.ui.lastToast).toBe('成功')
   })
 
   it('asks for a tip without an amount too, and shows the refusal', async () => {

@@ -3,7 +3,7 @@ import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import type { MapMarker, MapPolyline } from '@/components/map-view/mapModel'
-import { orderActions, OrderStatus, statusOf, statusTimeLines, withAmount, type OrderRecord } from '@/domain/order'
+import { orderActions, OrderStatus, statusOf, statusTimeLines, toAmount, withAmount, type OrderRecord } from '@/domain/order'
 import { detailsCostLines } from '@/domain/costLines'
 import { reorder } from '@/domain/reorder'
 import { settleTip, TIP_TILES } from '@/domain/tip'
@@ -14,6 +14,14 @@ import { createCancelFlow } from '../shared/cancelFlow'
 import { continuePay } from '../shared/continuePay'
 import { addressLines } from '../shared/addressLines'
 import { lngLat, mapPlan, routeLine } from './orderMap'
+import { createWriteOnce } from '@/services/writeOnce'
+
+/** A tip as sent: the amount, and the order's `tipFee` before it. */
+interface TipAsked {
+  orderId: unknown
+  tipFee: number
+  before: number
+}
 
 export const REFRESH_MS = 60000
 /** How long a typed tip waits before it is settled to a whole amount. */
@@ -22,13 +30,33 @@ export const TIP_SETTLE_MS = 400
 /** One order: status, rider on the map, addresses, fees, and the after-sale actions. */
 export const orderInforPage = definePage((ctx) => {
   const g = ctx.app.globalData
-  /** "完成": adds the tip once; the popup closes and the button frees on every ending. */
+  /** A tip whose answer was lost has been added when the order's `tipFee` grew by it: it is never sent twice. */
+  const tip = createWriteOnce<unknown, TipAsked>(ctx, {
+    send: (m) => ctx.api.addTipFee({ orderId: m.orderId as string, tipFee: m.tipFee, branchId: readMyInfor(ctx.app.storage).branchId }),
+    async findOut(m) {
+      const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: m.orderId as string }), { toast: false })
+      if (!out.ok) return 'unknown'
+      return toAmount(out.result.tipFee) >= m.before + m.tipFee - 0.001 ? { done: true, result: null } : { done: false }
+    },
+    same: (a, b) => a.orderId === b.orderId,
+  })
+  /** "完成": adds the tip once; the button frees on every ending, the popup closes once the backend has answered. */
   const addTip = oneAtATime(async () => {
     // an empty amount goes too: the backend's refusal tells the customer what is missing
     settleTipNow()
-    const out = await ctx.reply(
-      ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId: readMyInfor(ctx.app.storage).branchId }),
-    )
+    const amount = settleTip(data.priceIndex)
+    const branchId = readMyInfor(ctx.app.storage).branchId
+    if (amount === null) {
+      // an empty amount goes too: the backend's refusal tells the customer what is missing
+      const out = await ctx.reply(ctx.api.addTipFee({ orderId: data.orderId, tipFee: data.priceIndex, branchId }))
+      data.showPrice = false
+      if (!out.ok) return
+      ctx.ui.toast('成功')
+      return void loadOrder()
+    }
+    const out = await tip.run({ orderId: data.orderId, tipFee: amount, before: toAmount(data.orderInfor.tipFee) })
+    // unknown yet: the popup stays for the same tap once the network is back
+    if (!out.ok && !out.refused) return
     data.showPrice = false
     if (!out.ok) return
     ctx.ui.toast('成功')

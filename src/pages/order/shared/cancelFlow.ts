@@ -2,7 +2,8 @@ import type { PageContext } from '@/runtime/context'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { readMyInfor } from '@/app/session'
 import { hasPenalty, penaltyLine } from '@/domain/cancelPenalty'
-import { statusOf, type OrderRecord } from '@/domain/order'
+import { OrderStatus, statusOf, type OrderRecord } from '@/domain/order'
+import { createWriteOnce } from '@/services/writeOnce'
 
 /** The page fields of the cancel dialog. */
 export interface CancelState {
@@ -31,8 +32,20 @@ export function createCancelFlow(ctx: PageContext, state: CancelState, cancelled
     state.showModel = true
   })
 
+  /** A cancel whose answer was lost, or that is refused (done already, on another phone say), is shown as done once the order reads cancelled. */
+  const cancel = createWriteOnce<unknown, OrderRecord>(ctx, {
+    send: (order) => ctx.api.clearOrder({ id: order.id }),
+    async findOut(order) {
+      const out = await ctx.reply(ctx.api.findOrderInfor({ orderId: order.id }), { toast: false })
+      if (!out.ok) return 'unknown'
+      return statusOf(out.result) > OrderStatus.delivered ? { done: true, result: null } : { done: false }
+    },
+    refusalMayMeanDone: true,
+    same: (a, b) => a.id === b.id,
+  })
+
   const cancelOnce = oneAtATime(async (order: OrderRecord) => {
-    const out = await ctx.reply(ctx.api.clearOrder({ id: order.id }))
+    const out = await cancel.run(order)
     if (!out.ok) return
     ctx.ui.toast('成功')
     cancelled()
