@@ -1,0 +1,51 @@
+import type { Frame, Page } from 'playwright-core'
+import { newPhone } from '../phone'
+import type { EngineDriver, PhoneOptions } from './types'
+
+const sel = (s: string) => (s.startsWith('//') ? `xpath=${s}` : s)
+
+/** Chromium through playwright-core: the same phone as the Chromium journeys (`newPhone`). */
+export async function chromiumDriver(baseURL: string, opts: PhoneOptions): Promise<EngineDriver> {
+  const { context, page } = await newPhone(baseURL, { geolocation: opts.geolocation !== false })
+  let target: Page | Frame = page
+  if (opts.storage) {
+    const keys = opts.storage
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('qx-seeded')) return
+      sessionStorage.setItem('qx-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('qx:' + k, JSON.stringify(v))
+    }, keys)
+  }
+  return {
+    engine: 'chromium',
+    async goto(path) {
+      await page.goto(path)
+    },
+    evaluate: (fn, arg) => target.evaluate(fn as any, arg) as any,
+    async click(s) {
+      await target.locator(sel(s)).first().click()
+    },
+    async fill(s, text) {
+      const el = target.locator(sel(s)).first()
+      const input = (await el.evaluate((e) => e.matches('input, textarea'))) ? el : el.locator('input, textarea').first()
+      await input.fill('')
+      await input.pressSequentially(text)
+    },
+    keys: (text) => page.keyboard.type(text),
+    async screenshot(file) {
+      await page.screenshot({ path: file })
+    },
+    url: async () => page.url(),
+    async inFrame(s, body) {
+      const frame = await (await page.locator(sel(s)).first().elementHandle())?.contentFrame()
+      if (!frame) throw new Error(`no frame at ${s}`)
+      target = frame
+      try {
+        return await body()
+      } finally {
+        target = page
+      }
+    },
+    close: () => context.close(),
+  }
+}

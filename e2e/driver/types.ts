@@ -1,0 +1,34 @@
+// One phone for the journeys that run on both engines: Chromium through
+// playwright-core, WebKit (WebKitGTK's MiniBrowser) through WebDriver.
+
+export type Engine = 'chromium' | 'webkit'
+
+/** Where an element is waited for: shown, not shown, in the document, or gone from it. */
+export type ElementState = 'visible' | 'hidden' | 'attached' | 'detached'
+
+export interface PhoneOptions {
+  /** Persisted keys of the app put into its storage before the first page opens. */
+  storage?: Record<string, unknown>
+  /** The phone's position is offered (Chromium only: WebKitGTK under automation has no position to give). */
+  geolocation?: boolean
+}
+
+/** What the engine itself does: the few calls each engine implements. */
+export interface EngineDriver {
+  readonly engine: Engine
+  /** Opens an address of the stand-in ("/", "/#/pages/...", "/sim/sms"). */
+  goto(path: string): Promise<void>
+  /** Runs `fn(arg)` in the page (or the frame entered) and returns its JSON result. */
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>
+  /** A real click (mouse) on the first element matching a CSS or `//` XPath selector. */
+  click(selector: string): Promise<void>
+  /** Replaces the text of a field with `text`, typed as keys. */
+  fill(selector: string, text: string): Promise<void>
+  /** Keys typed into whatever has focus. */
+  keys(text: string): Promise<void>
+  screenshot(file: string): Promise<void>
+  url(): Promise<string>
+  /** Runs `body` inside the iframe matched by `selector`, then comes back to the page. */
+  inFrame<T>(selector: string, body: () => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
