@@ -22,6 +22,9 @@ export async function chromiumDriver(baseURL: string, opts: PhoneOptions): Promi
       await page.goto(path)
     },
     evaluate: (fn, arg) => target.evaluate(fn as any, arg) as any,
+    async addScript(source) {
+      await target.evaluate(source)
+    },
     async click(s) {
       await target.locator(sel(s)).first().click()
     },

@@ -82,6 +82,10 @@ export class Phone {
     return this.driver.evaluate(fn, arg)
   }
 
+  addScript(source: string) {
+    return this.driver.addScript(source)
+  }
+
   async count(selector: string): Promise<number> {
     return (await this.driver.evaluate(probe, { selector, what: 'count' })) as number
   }

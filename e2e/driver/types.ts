@@ -20,6 +20,8 @@ export interface EngineDriver {
   goto(path: string): Promise<void>
   /** Runs `fn(arg)` in the page (or the frame entered) and returns its JSON result. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>
+  /** Runs a script's source in the page as it stands (a library such as axe; the page's own rules do not apply). */
+  addScript(source: string): Promise<void>
   /** A real click (mouse) on the first element matching a CSS or `//` XPath selector. */
   click(selector: string): Promise<void>
   /** Replaces the text of a field with `text`, typed as keys. */

@@ -119,6 +119,9 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
       await browser.url(abs(path))
     },
     evaluate: (fn, arg) => browser.execute(fn as any, arg) as any,
+    async addScript(source) {
+      await browser.execute(`${source}\n;return true`)
+    },
     async click(s) {
       await (await browser.$(s)).click()
     },
