@@ -49,6 +49,11 @@ export async function chromiumDriver(baseURL: string, opts: PhoneOptions): Promi
         target = page
       }
     },
+    async safeAreas(insets) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 } })
+      return true
+    },
     close: () => context.close(),
   }
 }

@@ -205,6 +205,11 @@ export class Phone {
     return (await this.texts('.van-toast')).join()
   }
 
+  /** Gives the page an iPhone's safe areas; false where the engine cannot. */
+  safeAreas(insets: { top: number; bottom: number }) {
+    return this.driver.safeAreas(insets)
+  }
+
   close() {
     return this.driver.close()
   }

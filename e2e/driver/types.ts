@@ -32,5 +32,7 @@ export interface EngineDriver {
   url(): Promise<string>
   /** Runs `body` inside the iframe matched by `selector`, then comes back to the page. */
   inFrame<T>(selector: string, body: () => Promise<T>): Promise<T>
+  /** Gives the page an iPhone's safe areas (notch, home indicator); false where the engine cannot. */
+  safeAreas(insets: { top: number; bottom: number }): Promise<boolean>
   close(): Promise<void>
 }

@@ -144,6 +144,8 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
         await browser.switchToParentFrame()
       }
     },
+    // WebKitGTK has no safe areas to give a page
+    safeAreas: async () => false,
     async close() {
       await browser.deleteSession().catch(() => undefined)
       kill()
