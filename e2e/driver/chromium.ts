@@ -11,7 +11,8 @@ export async function chromiumDriver(baseURL: string, opts: PhoneOptions): Promi
   if (opts.storage) {
     const keys = opts.storage
     await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('qx-seeded')) return
+      // a blank page between two visits has no storage of the app's
+      if (location.protocol === 'about:' || sessionStorage.getItem('qx-seeded')) return
       sessionStorage.setItem('qx-seeded', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('qx:' + k, JSON.stringify(v))
     }, keys)

@@ -111,7 +111,12 @@ export class Phone {
     const end = Date.now() + timeout
     for (;;) {
       if (await check().catch(() => false)) return
-      if (Date.now() > end) throw new Error(`${this.engine}: timed out waiting for ${what}`)
+      if (Date.now() > end) {
+        // what the screen showed then, for the one reading the failure
+        mkdirSync(outDir, { recursive: true })
+        await this.driver.screenshot(join(outDir, `timed-out.${this.engine}.png`)).catch(() => undefined)
+        throw new Error(`${this.engine}: timed out waiting for ${what}`)
+      }
       await new Promise((r) => setTimeout(r, 100))
     }
   }

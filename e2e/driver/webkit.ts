@@ -87,10 +87,25 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
   })
   const abs = (path: string) => (/^[a-z]+:/.test(path) ? path : baseURL + path)
 
-  // the window's own bars take some height: size it so the page gets 390×844
-  await browser.setWindowSize(VIEWPORT.width, VIEWPORT.height + 40)
-  const inner = await browser.execute(() => [innerWidth, innerHeight])
-  await browser.setWindowSize(VIEWPORT.width + (VIEWPORT.width - inner[0]!), VIEWPORT.height + 40 + (VIEWPORT.height - inner[1]!))
+  // the window's own bars take some height: size it until the page gets 390×844 (a resize lands a little later)
+  let win = { width: VIEWPORT.width, height: VIEWPORT.height + 40 }
+  for (let tries = 0; ; tries++) {
+    await browser.setWindowSize(win.width, win.height)
+    let inner = [0, 0]
+    await until(
+      'the window to take its size',
+      async () => {
+        const before = inner.join()
+        await new Promise((r) => setTimeout(r, 100))
+        inner = await browser.execute(() => [innerWidth, innerHeight])
+        return inner.join() === before
+      },
+      5000,
+    )
+    if (inner[0] === VIEWPORT.width && inner[1] === VIEWPORT.height) break
+    if (tries === 4) throw new Error(`webkit: the page is ${inner.join('×')}, not ${VIEWPORT.width}×${VIEWPORT.height}`)
+    win = { width: win.width + VIEWPORT.width - inner[0]!, height: win.height + VIEWPORT.height - inner[1]! }
+  }
 
   if (opts.storage) {
     // no script runs before a page here: the keys go in on a page of the same address first

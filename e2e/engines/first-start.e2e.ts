@@ -29,12 +29,14 @@ describe.each(engines())('first start on %s', (engine) => {
       await phone.waitForText('[data-route="pages/login/getCode/getCode"]', mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'))
       await phone.screenshot('first-start-code')
 
-      const code = await readSmsCode(baseURL, mobile)
+      let code = ''
+      await phone.until('the code on the SMS outbox', async () => /^\d{4}$/.test((code = await readSmsCode(baseURL, mobile))))
       await phone.tap('.code-cells')
       await phone.until('the code field focused', () =>
         phone.evaluate(() => document.activeElement?.getAttribute('data-test') === 'code-input', null),
       )
       await phone.keys(code)
+      expect(await phone.value('[data-test="code-input"]')).toBe(code)
       await phone.waitFor(HOME)
       await phone.until('the token stored', async () => (await phone.evaluate(() => localStorage.getItem('qx:token'), null)) !== null)
       for (const [i, name] of ['帮我送', '帮我取', '帮我买', '帮代办'].entries()) {
