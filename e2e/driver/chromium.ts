@@ -50,6 +50,19 @@ export async function chromiumDriver(baseURL: string, opts: PhoneOptions): Promi
         target = page
       }
     },
+    async swipe(from, to) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+      for (let i = 1; i <= 10; i++) {
+        const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+        // one move a frame, as a finger goes
+        await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      return true
+    },
     async safeAreas(insets) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 } })

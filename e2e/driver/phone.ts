@@ -210,6 +210,11 @@ export class Phone {
     return (await this.texts('.van-toast')).join()
   }
 
+  /** A finger drawn across the screen; false where the engine has no touch. */
+  swipe(from: { x: number; y: number }, to: { x: number; y: number }) {
+    return this.driver.swipe(from, to)
+  }
+
   /** Gives the page an iPhone's safe areas; false where the engine cannot. */
   safeAreas(insets: { top: number; bottom: number }) {
     return this.driver.safeAreas(insets)

@@ -32,6 +32,8 @@ export interface EngineDriver {
   url(): Promise<string>
   /** Runs `body` inside the iframe matched by `selector`, then comes back to the page. */
   inFrame<T>(selector: string, body: () => Promise<T>): Promise<T>
+  /** A finger drawn across the screen from one point to another; false where the engine has no touch. */
+  swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<boolean>
   /** Gives the page an iPhone's safe areas (notch, home indicator); false where the engine cannot. */
   safeAreas(insets: { top: number; bottom: number }): Promise<boolean>
   close(): Promise<void>

@@ -159,6 +159,8 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
         await browser.switchToParentFrame()
       }
     },
+    // WebKitGTK under automation has no touch screen
+    swipe: async () => false,
     // WebKitGTK has no safe areas to give a page
     safeAreas: async () => false,
     async close() {

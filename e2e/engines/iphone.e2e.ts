@@ -49,6 +49,17 @@ describe.each(engines())('what iPhones do, on %s', (engine) => {
         expect(await style(phone, '.home-swiper', 'touch-action')).toBe('pan-y')
         await phone.screenshot('iphone-home')
 
+        // a swipe across the service pages turns them; one from the screen's side is the browser's back swipe
+        // (where the engine has touch: Chromium)
+        const chosen = () => phone.text(`${HOME} .home-tab.active`)
+        if (await phone.swipe({ x: 384, y: 300 }, { x: 150, y: 300 })) {
+          await phone.settled()
+          expect(await chosen()).toBe('帮我送')
+          await phone.swipe({ x: 300, y: 300 }, { x: 60, y: 300 })
+          await phone.until('the next service page', async () => (await chosen()) === '帮我取')
+          await phone.tap(`${HOME} [data-test="service-tab-0"]`)
+        }
+
         // a titled page: the title bar below the status bar; its fields at 16 px
         await phone.tap(`${HOME} [data-test="box-collect"]`)
         await phone.waitFor(`${ENTRY} [data-test="address-row"]`)
