@@ -146,7 +146,11 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
       await el.clearValue()
       if (text) await el.addValue(text)
     },
-    keys: (text) => browser.keys(text.split('')),
+    async keys(text) {
+      // typed into the focused element as one text: key actions here drop a key repeated at once ("99")
+      const active = (await browser.getActiveElement()) as unknown as Record<string, string>
+      await browser.elementSendKeys(Object.values(active)[0]!, text)
+    },
     async screenshot(file) {
       await browser.saveScreenshot(file)
     },
