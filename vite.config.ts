@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { routeChunks } from './scripts/build/plugins'
-import { sharedDefine, sharedPlugins } from './scripts/build/shared'
+import { sharedDefine, sharedPlugins, sharedTarget } from './scripts/build/shared'
 import { pwa } from './scripts/build/pwa'
 import { pageTable } from './src/app/pageTable'
 
@@ -29,6 +29,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
+    target: sharedTarget,
     // pictures of the first screen travel inside the script; every other one is its own file
     assetsInlineLimit: (file) => (firstScreenPicture.test(file) ? true : /[\\/]static[\\/]/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 400,

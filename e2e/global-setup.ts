@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { buildIfNeeded } from '../scripts/build-if-needed'
+import { startXvfb } from './driver/xvfb'
+import type { Engine } from './driver/types'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,8 +12,15 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app and starts the stand-in on a free port with a fresh database. */
+/**
+ * Builds the app and starts the stand-in on a free port with a fresh database;
+ * when WebKit runs, an X server of its own for its windows.
+ */
 export default async function setup(project: TestProject) {
+  const engines = (process.env.E2E_ENGINES ?? 'chromium').split(',').filter(Boolean) as Engine[]
+  const xvfb = engines.includes('webkit') ? await startXvfb() : null
+  project.provide('engines', engines)
+  project.provide('display', xvfb?.display ?? '')
   const dist = await buildIfNeeded({ quiet: true })
   const dir = mkdtempSync(join(tmpdir(), 'quexun-e2e-'))
   // the stand-in tells times in the zone the journeys' browser runs in (the test helpers set it for the browser too)
@@ -29,6 +38,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseURL', `http://127.0.0.1:${port}`)
   return async () => {
     await app.close()
+    xvfb?.stop()
     rmSync(dir, { recursive: true, force: true })
   }
 }

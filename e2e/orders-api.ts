@@ -50,3 +50,24 @@ export async function payByBalance(baseURL: string, token: string, order: Placed
 export async function orderStatusOf(baseURL: string, token: string, orderId: number): Promise<number> {
   return Number((await callApi(baseURL, token, 'GET', '/app/customer/order/findOrderById', { orderId })).result.records[0].orderStatus)
 }
+
+/** Puts `yuan` on a member's balance as a recharge paid at the stand-in's cashier. */
+export async function topUp(baseURL: string, token: string, memberId: unknown, yuan: number): Promise<void> {
+  const money = String(yuan)
+  const res = await callApi(baseURL, token, 'POST', '/app/customer/pay/rechargeBalance?version=7', {
+    memberId,
+    payFee: money,
+    rechargeFee: money,
+    payMode: 3,
+    way: 1,
+    payType: 'A01',
+  })
+  if (!res.success) throw new Error(`rechargeBal: ${res.message}`)
+  const cashier = new URL(res.result.result.payinfo).pathname
+  const paid = await fetch(`${baseURL}${cashier}/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+  })
+  if (!paid.ok) throw new Error(`cashier: ${paid.status}`)
+}

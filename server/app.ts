@@ -158,7 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       done(null, {
         origin: CORS_PREFIXES.some((p) => pathOf(req.url).startsWith(p)) ? '*' : false,
         methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['content-type', 'x-access-token'],
+        allowedHeaders: ['content-type', 'x-access-token', 'x-app-platform'],
         maxAge: 600,
         strictPreflight: false,
       }),

@@ -6,6 +6,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileEntryEagerly, fontsAsFiles, noRemoteFonts, precompress } from './plugins'
 
+/** The oldest browsers the app runs on: Safari/iOS 15 and Chromium 100; scripts and styles are lowered to them. */
+export const sharedTarget = ['es2020', 'safari15', 'chrome100']
+
 /** No page or Vant part uses Vue's options API: its support stays out of the build. */
 export const sharedDefine = { __VUE_OPTIONS_API__: 'false' }
 

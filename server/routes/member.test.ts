@@ -47,6 +47,18 @@ describe('version check', () => {
     })
   })
 
+  it.each([
+    ['ios', 2],
+    ['android', 1],
+    ['', 1],
+  ])('offers the phone of platform %j one kind of update: type %i', async (platform, type) => {
+    const res = await t.app.inject({
+      url: `${VERSION}?version=7.2.9`,
+      headers: { 'x-access-token': me.token, ...(platform ? { 'x-app-platform': platform } : {}) },
+    })
+    expect(res.json().result).toMatchObject({ versionNumber: '7.3.0', type })
+  })
+
   it.each([[{}], [{ version: 'v7' }], [{ version: '7..2' }]])('refuses a malformed version %j', async (query) => {
     expect((await t.get(VERSION, query)).body).toMatchObject({ success: false, message: '版本号格式不正确' })
   })

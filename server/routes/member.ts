@@ -5,7 +5,7 @@ import { entrySchema, type InputOf } from '../contract'
 import { endSession, requireMember } from '../auth'
 import { toMemberBase } from '../members'
 import { originOf } from '../origin'
-import { paths } from '../../src/services/paths'
+import { paths, PLATFORM_HEADER } from '../../src/services/paths'
 
 export const PHOTO_ORDER_OFF_MESSAGE = '您暂未开通拍照下单功能，请联系客服'
 
@@ -73,9 +73,12 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
     const override = process.env.STANDIN_VERSION?.trim()
     const versionNumber = override && versionParts(override) ? override : row.version_number
     if (!isNewer(versionParts(versionNumber)!, local)) return ok(null, '已是最新版本')
+    // an iPhone updates through the store, an Android phone installs the package; a phone that names no
+    // platform gets the stored kind
+    const platform = String(req.headers[PLATFORM_HEADER.toLowerCase()] ?? '').toLowerCase()
     return ok({
       versionNumber,
-      type: row.type,
+      type: platform === 'ios' ? 2 : platform === 'android' ? 1 : row.type,
       isForcedUpdate: row.is_forced_update,
       remark: row.remark,
       url: `${originOf(req)}/downloads/quexun-${versionNumber}.apk`,

@@ -69,6 +69,7 @@ export function createAppCore(deps: AppDeps): AppCore {
     storage: deps.storage,
     baseUrl: () => deps.settings.baseUrl,
     versionApi: () => globalData.versionApi,
+    platform: () => globalData.platform,
     geolocation: deps.platform.geolocation,
     amapKeys: {
       host: () => deps.settings.amapHost,

@@ -83,11 +83,13 @@ export interface BookedTime {
 }
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-const dayStart = (ms: number) => {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
+/** A date at the instant `ms` (a clock reading: no text is ever read as a time here). */
+const dateAt = (ms: number) => {
+  const d = new Date()
+  d.setTime(ms)
+  return d
 }
+const dayStart = (ms: number) => dateAt(ms).setHours(0, 0, 0, 0)
 
 /**
  * A booked time kept at `savedAt`, read at `now`: the time picker's day is
@@ -100,7 +102,7 @@ export function bookedAgain(t: BookedTime, savedAt: number, now: number): Booked
   const m = /^([01]):(\d{2}):(\d{2})$/.exec(String(t.reservationTimeStr ?? ''))
   if (!m) return immediate
   const [day, hour, minute] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const booked = new Date(dayStart(savedAt))
+  const booked = dateAt(dayStart(savedAt))
   booked.setDate(booked.getDate() + day)
   booked.setHours(hour, minute, 0, 0)
   if (booked.getTime() <= now) return immediate

@@ -45,6 +45,11 @@ export interface Geolocation {
 export interface Clipboard {
   /** A refused or unavailable read counts as an empty clipboard. */
   read(): Promise<string>
+  /**
+   * The engine asks the customer before every read (WebKit's paste prompt), so a
+   * read belongs to a tap; false where reads are silent once allowed (Chromium).
+   */
+  asksEachRead(): Promise<boolean>
   write(text: string): Promise<void>
 }
 

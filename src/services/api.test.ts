@@ -51,6 +51,14 @@ describe('backend client', () => {
     expect(t.transport.last('getWay')!.headers['X-Access-Token']).toBe('later')
   })
 
+  it.each([['ios'], ['android']])('names the phone’s platform (%s) to the version check alone, in X-App-Platform', async (platform) => {
+    const t = await createTestApp({ storage: signedIn(), platform, launch: false })
+    await t.core.api.getNewVersion({ version: '7.2.9' })
+    await t.core.api.getWay({ customerId: 1 })
+    expect(t.transport.last('getNewVersion')!.headers['X-App-Platform']).toBe(platform)
+    expect(t.transport.last('getWay')!.headers).not.toHaveProperty('X-App-Platform')
+  })
+
   it.each([
     ['an envelope with status 500', 500, '{"success":false,"message":"X","code":500}', { success: false, message: 'X', code: 500 }],
     ['an empty body', 200, '', { success: false }],

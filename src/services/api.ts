@@ -1,6 +1,6 @@
 import type { RequestFn, Reply } from './request'
 import { toEnvelope, MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
-import { paths, type EntryName } from './paths'
+import { paths, PLATFORM_HEADER, type EntryName } from './paths'
 import { entries } from './catalogue'
 import type { EntryDef, Fields, Reader } from './catalogue/entry'
 
@@ -28,13 +28,14 @@ function readReply<T>(reply: Reply, read: Reader<T>): Reply<T> {
   }
 }
 
-export function createApi(request: RequestFn, deps: { versionApi: () => string }): Api {
+export function createApi(request: RequestFn, deps: { versionApi: () => string; platform?: () => string }): Api {
   const api: Record<string, unknown> = {}
   for (const name of Object.keys(paths) as EntryName[]) {
     const where = paths[name]
     const def: EntryDef<unknown, unknown> = entries[name]
     const send = async (path: string, fields?: Fields) => {
-      const { text } = await request({ name, path, method: where.method, fields })
+      const headers = 'sendsPlatform' in where && where.sendsPlatform ? { [PLATFORM_HEADER]: deps.platform?.() ?? '' } : undefined
+      const { text } = await request({ name, path, method: where.method, fields, headers })
       return readReply(toEnvelope(text), def.read)
     }
     const path = () => ('versioned' in where && where.versioned ? `${where.path}?version=${deps.versionApi()}` : where.path)

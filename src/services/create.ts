@@ -9,6 +9,8 @@ export interface ServicesDeps {
   storage: KeyValueStorage
   baseUrl: () => string
   versionApi: () => string
+  /** The phone's platform (`globalData.platform`), for the calls whose answer depends on it. */
+  platform?: () => string
   geolocation: Geolocation
   amapKeys: AmapKeys
 }
@@ -24,7 +26,7 @@ export type ServicesFactory = (deps: ServicesDeps) => Services
 export function createServices(deps: ServicesDeps): Services {
   const request = createRequest({ transport: deps.transport, storage: deps.storage, baseUrl: deps.baseUrl })
   return {
-    api: createApi(request, { versionApi: deps.versionApi }),
+    api: createApi(request, { versionApi: deps.versionApi, platform: deps.platform }),
     amap: createAmap(request, deps.geolocation, deps.amapKeys),
   }
 }

@@ -8,7 +8,12 @@ export interface EntryPath {
   path: string
   /** Carries `version` = the API version in its query. */
   versioned?: boolean
+  /** Carries the phone's platform ("android", "ios") in the `X-App-Platform` header: the answer depends on it. */
+  sendsPlatform?: boolean
 }
+
+/** The header naming the phone's platform on the calls whose answer depends on it. */
+export const PLATFORM_HEADER = 'X-App-Platform'
 
 const GET = 'GET' as const
 const POST = 'POST' as const
@@ -38,7 +43,7 @@ export const paths = {
   getCancelOrderSetting: { method: GET, path: '/app/customer/order/getCancelOrderSetting' },
   getCode: { method: POST, path: '/app/customer/mobile/sms' },
   getMineInfor: { method: POST, path: '/app/customer/page/getCustomerInfo' },
-  getNewVersion: { method: GET, path: '/appVersion/getMemberAppNewVersion' },
+  getNewVersion: { method: GET, path: '/appVersion/getMemberAppNewVersion', sendsPlatform: true },
   getOrderCoupon: { method: GET, path: '/app/customer/coupon/myCoupons' },
   getRuler: { method: GET, path: '/app/customer/order/priceRule' },
   getStartingPrice: { method: GET, path: '/app/customer/photoOrder/getStartingPrice' },

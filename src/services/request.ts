@@ -21,6 +21,8 @@ export interface RequestOptions {
   fields?: Fields
   /** The path is a complete address: used unchanged, no token sent. */
   absolute?: boolean
+  /** Headers of this call beside the token and the content type. */
+  headers?: Record<string, string>
 }
 
 /** Shown when a reply is not an envelope at all. */
@@ -94,7 +96,7 @@ export function parseJson(text: string): unknown {
 export function createRequest(deps: RequestDeps) {
   return async function request(opts: RequestOptions): Promise<{ status: number; text: string }> {
     const fields = { ...(opts.fields ?? {}) }
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = { ...opts.headers }
     let method: 'GET' | 'POST' = 'GET'
     let body: string | undefined
     if (!opts.absolute) {

@@ -187,6 +187,10 @@ export interface FakePlatform extends Platform {
     position: Position | null
     permission: string
     clipboard: string
+    /** The engine asks before every clipboard read (WebKit). */
+    clipboardAsks: boolean
+    /** How many times the clipboard was read. */
+    clipboardReads: number
     contact: Contact | null
     calls: string[]
     opened: string[]
@@ -204,6 +208,8 @@ export function createFakePlatform(platform = 'android'): FakePlatform {
     position: { latitude: 34.7466, longitude: 113.6253 },
     permission: 'authorized',
     clipboard: '',
+    clipboardAsks: false,
+    clipboardReads: 0,
     contact: null,
     calls: [],
     opened: [],
@@ -223,7 +229,8 @@ export function createFakePlatform(platform = 'android'): FakePlatform {
       permission: async () => fake.permission,
     },
     clipboard: {
-      read: async () => fake.clipboard,
+      read: async () => (fake.clipboardReads++, fake.clipboard),
+      asksEachRead: async () => fake.clipboardAsks,
       write: async (t) => void (fake.clipboard = t),
     },
     contacts: {

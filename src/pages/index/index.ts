@@ -57,7 +57,14 @@ export const indexPage = definePage((ctx) => {
   const tabs = createServiceTabs(data)
   const boxes = createAddressBoxes(ctx, data, (url) => openPage(ctx, url))
   // the version check and the update download load with the first showing of a signed-in member
-  const updates = lazyPart(ctx, () => import('./home/versionCheck').then((m) => m.createVersionCheck(ctx, data, shade)))
+  const updates = lazyPart(ctx, () => import('./home/versionCheck').then((m) => m.createVersionCheck(ctx, data, shade, currentShowing)))
+
+  /** The page's showings, counted: a reply asked for by one that has ended (another page on top) shows nothing over that page. */
+  let showings = 0
+  let onTop = false
+  function currentShowing(): number | null {
+    return onTop ? showings : null
+  }
 
   // --- backend calls of every showing ---
 
@@ -115,6 +122,8 @@ export const indexPage = definePage((ctx) => {
     },
 
     onShow() {
+      showings++
+      onTop = true
       if (isSignedIn(storage)) {
         data.mineInfor = readMyInfor(storage)
         void updates.run((u) => u.checkVersion())
@@ -130,6 +139,10 @@ export const indexPage = definePage((ctx) => {
         if (!data.showFirstIn) signIn.show()
       }
       boxes.takeOver()
+    },
+
+    onHide() {
+      onTop = false
     },
 
     onPullDownRefresh() {

@@ -9,12 +9,28 @@ export function detectPlatform(userAgent: string): string {
   return 'web'
 }
 
+/**
+ * Where the Permissions API knows "clipboard-read" (Chromium), reading is a
+ * permission granted once; where it does not (WebKit, Firefox), each read
+ * brings the engine's paste prompt. Without a clipboard to read there is no prompt.
+ */
+export async function clipboardAsksEachRead(nav: Pick<Navigator, 'clipboard' | 'permissions'> = navigator): Promise<boolean> {
+  if (typeof nav.clipboard?.readText !== 'function') return false
+  try {
+    await nav.permissions.query({ name: 'clipboard-read' as PermissionName })
+    return false
+  } catch {
+    return true
+  }
+}
+
 interface ContactsManager {
   select(props: string[], opts: { multiple: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>
 }
 
 export function createWebPlatform(): Platform {
   const contactsApi = (navigator as unknown as { contacts?: ContactsManager }).contacts
+  let asksEachRead: Promise<boolean> | null = null
   return {
     geolocation: createWebGeolocation(),
     clipboard: {
@@ -25,6 +41,7 @@ export function createWebPlatform(): Platform {
           return ''
         }
       },
+      asksEachRead: () => (asksEachRead ??= clipboardAsksEachRead()),
       async write(text) {
         try {
           await navigator.clipboard?.writeText(text)

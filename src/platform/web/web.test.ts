@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createFetchTransport } from './transport'
-import { createWebPlatform } from './platform'
+import { clipboardAsksEachRead, createWebPlatform } from './platform'
 import { createWebStorage } from './storage'
 
 afterEach(() => {
@@ -81,5 +81,23 @@ describe('web storage', () => {
     again.clear()
     expect(again.keys()).toEqual([])
     expect(localStorage.getItem('other-app')).toBe('x')
+  })
+})
+
+describe('whether the engine asks before every clipboard read', () => {
+  const readText = async () => ''
+  const knows = { query: async () => ({ state: 'prompt' }) }
+  const refuses = {
+    query: async () => {
+      throw new TypeError('Type error')
+    },
+  }
+  it.each([
+    ['Chromium: the Permissions API knows clipboard-read', { clipboard: { readText }, permissions: knows }, false],
+    ['WebKit: clipboard-read is no permission name', { clipboard: { readText }, permissions: refuses }, true],
+    ['Safari 15: no Permissions API at all', { clipboard: { readText }, permissions: undefined }, true],
+    ['no clipboard to read', { clipboard: undefined, permissions: refuses }, false],
+  ])('%s → %s', async (_name, nav, asks) => {
+    expect(await clipboardAsksEachRead(nav as unknown as Navigator)).toBe(asks)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createSwipeGesture } from './swipeGesture'
+import { atScreenEdge, createSwipeGesture } from './swipeGesture'
 
 function track() {
   const moves: number[] = []
@@ -44,6 +44,29 @@ describe('service page swipes', () => {
     t.g.move({ x: -20, y: 0, time: 10 })
     t.g.up({ x: -20, y: 0, time: 500 })
     t.g.touched()
+    expect(t.g.clickEndsDrag()).toBe(false)
+  })
+})
+
+describe('the browser’s own edge swipe', () => {
+  it.each([
+    [5, true],
+    [19, true],
+    [20, false],
+    [195, false],
+    [370, false],
+    [375, true],
+  ])('a finger landing at x %i of a 390 px screen is the browser’s: %s', (x, browser) => {
+    expect(atScreenEdge(x, 390)).toBe(browser)
+  })
+
+  it('a drag the browser owns moves no page and ends nothing', () => {
+    const t = track()
+    t.g.down({ x: 5, y: 300, time: 0 }, 390, true)
+    expect(t.g.move({ x: 150, y: 300, time: 100 })).toBe(false)
+    t.g.up({ x: 150, y: 300, time: 200 })
+    expect(t.moves).toEqual([])
+    expect(t.ends).toEqual([])
     expect(t.g.clickEndsDrag()).toBe(false)
   })
 })

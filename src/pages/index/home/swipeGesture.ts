@@ -2,6 +2,13 @@
 const SWIPE_SLOP_PX = 8
 /** A lift faster than this (px per ms) turns the page even after a short drag. */
 const FAST_SWIPE_PX_PER_MS = 0.4
+/** A finger that lands this close to the screen's side starts the browser's own back or forward swipe (iOS). */
+export const SCREEN_EDGE_PX = 20
+
+/** The finger landed on the screen's side strip, where the browser's edge swipe belongs. */
+export function atScreenEdge(x: number, screenWidth: number): boolean {
+  return x < SCREEN_EDGE_PX || x > screenWidth - SCREEN_EDGE_PX
+}
 
 export interface SwipeHandlers {
   /** The pages follow the finger: `ratio` in page widths, positive towards the next page. */
@@ -29,10 +36,11 @@ export function createSwipeGesture(on: SwipeHandlers) {
   let justDragged = false
 
   return {
-    down(at: PointerAt, pageWidth: number) {
+    /** `browserSwipe`: the finger landed where the browser's edge swipe starts; the pages leave it to the browser. */
+    down(at: PointerAt, pageWidth: number, browserSwipe = false) {
       start = at
       width = pageWidth || 1
-      mode = 'pending'
+      mode = browserSwipe ? 'idle' : 'pending'
     },
 
     /** Answers true when this move starts a drag (the view then captures the pointer). */

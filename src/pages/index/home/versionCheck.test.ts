@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { UPDATE_ADDRESS_REFUSED } from '@/components/update-popups/updateDownload'
-import { home, ok, shadeShown, start, version } from '@/testing/home'
+import { FORM, home, ok, shadeShown, start, version } from '@/testing/home'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -184,5 +184,39 @@ describe('update download', () => {
     home(t).cancelUpdate()
     expect(home(t).data.showUpdate).toBe(false)
     expect(shadeShown(t)).toBe(false)
+  })
+})
+
+describe('the store dialog belongs to the showing that asked', () => {
+  /** iOS, the version reply held back until the test lets it in; `meanwhile` runs before it arrives. */
+  async function lateOffer(meanwhile: (t: Awaited<ReturnType<typeof start>>) => Promise<void>) {
+    const t = await start({ platform: 'ios', replies: (tr) => tr.defer('getNewVersion') })
+    await meanwhile(t)
+    t.transport.release('getNewVersion').resolve(version({ type: 2 }))
+    await t.flush()
+    return t
+  }
+
+  const formOnTop = async (t: Awaited<ReturnType<typeof start>>) => {
+    await t.top().ctx.nav.navigateTo(`/${FORM}?item=0`)
+    await t.flush()
+  }
+
+  it.each([
+    ['the home still on top', 1, async () => undefined],
+    ['the send form opened over the home', 0, formOnTop],
+  ])('a reply that arrives with %s: %i store dialogs', async (_when, dialogs, meanwhile) => {
+    const t = await lateOffer(meanwhile)
+    expect(t.ui.modals).toHaveLength(dialogs)
+  })
+
+  it('back on the home, its new showing asks again and shows the dialog once', async () => {
+    const t = await lateOffer(formOnTop)
+    expect(t.ui.modals).toHaveLength(0)
+    t.transport.reply('getNewVersion', version({ type: 2 }))
+    await t.top().ctx.nav.navigateBack()
+    await t.flush()
+    expect(t.ui.modals).toHaveLength(1)
+    expect(t.ui.openModal!.opts.title).toBe('更新提示')
   })
 })

@@ -12,14 +12,19 @@ export interface VersionState extends UpdateState {
 const STORE_PAGE = 'https://apps.apple.com/cn/app/id'
 const HERE = 'pages/index/index'
 
-/** The update offer of the home screen: the version check, the update popup, the download and the store dialog. */
-export function createVersionCheck(ctx: PageContext, data: VersionState, shade: OverlayHandle) {
+/**
+ * The update offer of the home screen: the version check, the update popup, the download and the store dialog.
+ * `showing` names the home's showing under way (null while another page is on top): the store dialog, drawn
+ * over whatever is on top, belongs to the showing that asked and is dropped once that showing has ended.
+ */
+export function createVersionCheck(ctx: PageContext, data: VersionState, shade: OverlayHandle, showing: () => number | null = () => 0) {
   const g = ctx.app.globalData
   let storeDialogOpen = false
   const download = createUpdateDownload(ctx, data, HERE)
 
   function checkVersion() {
     const me = (data.mineInfor || {}) as MemberRecord
+    const askedBy = showing()
     ctx.reply(ctx.api.getNewVersion({ version: data.version, customerId: me.id, branchId: me.branchId })).then((out) => {
       if (!out.ok || !out.result) return
       const offered = out.result
@@ -36,7 +41,7 @@ export function createVersionCheck(ctx: PageContext, data: VersionState, shade: 
           }, 300)
         }
       }
-      if (g.platform === 'ios' || type === 2) storeDialog(forced === 1)
+      if ((g.platform === 'ios' || type === 2) && askedBy !== null && showing() === askedBy) storeDialog(forced === 1)
     })
   }
 

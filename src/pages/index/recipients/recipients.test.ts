@@ -274,6 +274,43 @@ describe('the clipboard check', () => {
   })
 })
 
+describe('where every clipboard read asks first (WebKit)', () => {
+  const discern = { success: true, message: '', result: { person: '张三', phonenum: '13912345678', detail: '花园路' } }
+  const copied = (asks: boolean) => (t: TestApp) => {
+    t.platform.fake.clipboardAsks = asks
+    t.platform.fake.clipboard = '张三 13912345678 花园路'
+    t.transport.reply('textDiscern', discern)
+  }
+
+  it.each([
+    ['asks before each read', true, { reads: 0, showPaste: true, showClip: false }, 0],
+    ['reads silently once allowed', false, { reads: 1, showPaste: false, showClip: true }, 2],
+  ])('an engine that %s: each showing reads as it may', async (_name, asks, want, readsAfterTwo) => {
+    const { t, page } = await open('item=1', { setup: copied(asks) })
+    expect({ reads: t.platform.fake.clipboardReads, showPaste: page.data.showPaste, showClip: page.data.showClip }).toEqual(want)
+    page.onShow()
+    await t.flush()
+    expect(t.platform.fake.clipboardReads).toBe(readsAfterTwo)
+    expect(t.transport.calls('textDiscern')).toHaveLength(asks ? 0 : 1)
+  })
+
+  it('"粘贴" reads on the tap and offers the recognition, even of a text seen before', async () => {
+    const { t, page } = await open('item=1', { storage: { oldClip: '张三 13912345678 花园路' }, setup: copied(true) })
+    await page.paste()
+    expect(t.platform.fake.clipboardReads).toBe(1)
+    expect(t.transport.last('textDiscern')!.fields).toMatchObject({ addressText: '张三 13912345678 花园路' })
+    expect(page.data).toMatchObject({ showClip: true, smartName: '张三', smartMobile: '13912345678', smartAddress: '花园路' })
+    expect(t.storage.get('oldClip')).toBe('张三 13912345678 花园路')
+  })
+
+  it('"粘贴" with nothing to read (or the prompt declined) sends nothing', async () => {
+    const { t, page } = await open('item=1', { setup: (t) => (copied(true)(t), (t.platform.fake.clipboard = '  ')) })
+    await page.paste()
+    expect(t.transport.calls('textDiscern')).toHaveLength(0)
+    expect(page.data.showClip).toBe(false)
+  })
+})
+
 describe('candidates', () => {
   async function withCandidates() {
     const r = await open('item=1', {

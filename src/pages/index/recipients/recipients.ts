@@ -101,6 +101,8 @@ export const recipientsPage = definePage((ctx) => {
     smartMobile: '',
     smartAddress: '',
     showClip: false,
+    /** The "粘贴" action: shown where the engine asks before every clipboard read. */
+    showPaste: false,
     searchList: [] as Place[],
     showAddress: false,
     /** The candidate list is fading out (gone once the fade ends). */
@@ -185,20 +187,28 @@ export const recipientsPage = definePage((ctx) => {
       centreOnFill(data, g, cls.marker, ctx.app.settings)
     },
 
-    /** Offers a newly copied text once, when the backend reads a number or an address in it. */
+    /**
+     * Offers a newly copied text once, when the backend reads a number or an address in it.
+     * Where every read brings the engine's paste prompt, nothing is read on opening: the
+     * "粘贴" action reads on the customer's tap instead.
+     */
     checkClipboard: oneAtATime(async () => {
+      if (await ctx.platform.clipboard.asksEachRead()) {
+        data.showPaste = true
+        return
+      }
       const old = ctx.app.storage.get('oldClip')
       const clip = await ctx.platform.clipboard.read()
       if (!ctx.alive || typeof clip !== 'string' || clip.trim() === '' || clip === old) return
-      ctx.app.storage.set('oldClip', clip)
-      const out = await ctx.reply(ctx.api.textDiscern({ addressText: clip, district: g.phoneInfor?.city ?? '' }))
-      if (!out.ok) return
-      const r = out.result
-      if (!r.phonenum && !r.detail) return
-      data.smartName = r.person
-      data.smartMobile = r.phonenum
-      data.smartAddress = r.detail
-      data.showClip = true
+      await recognise(clip)
+    }),
+
+    /** "粘贴": the customer asked, so the text read is recognised even when it was seen before. */
+    paste: oneAtATime(async () => {
+      // the read comes first, inside the tap, as the engine's prompt wants it
+      const clip = await ctx.platform.clipboard.read()
+      if (!ctx.alive || typeof clip !== 'string' || clip.trim() === '') return
+      await recognise(clip)
     }),
 
     /** "使用": takes the recognised contact and looks up the recognised address. */
@@ -328,6 +338,19 @@ export const recipientsPage = definePage((ctx) => {
     },
 
     save,
+  }
+
+  /** Sends a copied text to the recognition and offers what it reads: a number or an address. */
+  async function recognise(clip: string) {
+    ctx.app.storage.set('oldClip', clip)
+    const out = await ctx.reply(ctx.api.textDiscern({ addressText: clip, district: g.phoneInfor?.city ?? '' }))
+    if (!out.ok) return
+    const r = out.result
+    if (!r.phonenum && !r.detail) return
+    data.smartName = r.person
+    data.smartMobile = r.phonenum
+    data.smartAddress = r.detail
+    data.showClip = true
   }
 
   /** Checks the form, sends it and, once saved, writes it into the class's slot and goes back. */
