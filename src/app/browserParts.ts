@@ -1,12 +1,15 @@
 import type { AppCore } from './core'
 import { bindBrowser, showAddress } from '@/runtime/browser'
 import { watchAccessibleNames } from '@/runtime/view/accessibleNames'
+import { watchKeyboard } from '@/runtime/view/keyboard'
+import { prepareAnnouncer } from '@/runtime/view/announcer'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 
 /**
  * What the app starts once its first screen is drawn, none of which shows
  * there: the address bar and the back key, the accessible names of Vant's
- * controls, the service worker. Returns how the address bar follows the top page.
+ * controls, the keyboard (Escape is the back key), the toasts' live region,
+ * the service worker. Returns how the address bar follows the top page.
  */
 export function startBrowserParts(core: AppCore): () => void {
   const follow = () => showAddress(core.runtime)
@@ -14,6 +17,8 @@ export function startBrowserParts(core: AppCore): () => void {
   // the back key leaves the mini-program page (as it would leave WeChat) and the map picker first
   bindBrowser(core.runtime, window, { beforeBack: () => core.backOverPages() })
   watchAccessibleNames()
+  watchKeyboard({ back: () => void (core.backOverPages() || core.runtime.backPress()) })
+  prepareAnnouncer()
   registerServiceWorker()
   return follow
 }
