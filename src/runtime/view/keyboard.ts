@@ -4,7 +4,8 @@
  *   radio or checkbox but is no native control (Vant draws its cells, switches,
  *   radios and picker options so); Enter on a read-only field opens its choice;
  * - a popup that opens takes the focus, keeps Tab and Shift+Tab inside it while
- *   it is open, and gives the focus back to what opened it when it closes;
+ *   it is open (what lies behind it is inert: out of reach of keys, pointers
+ *   and screen readers), and gives the focus back to what opened it when it closes;
  * - Escape closes the popup on top (as its cross, its cancel button or a tap
  *   beside it would); with none open it is the back key.
  */
@@ -15,7 +16,9 @@ const POPUP = '[role="dialog"]:not(.van-toast), [role="alertdialog"]'
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-const shown = (e: Element) => e.getClientRects().length > 0 && !e.closest('[inert]')
+/** Marks what is inert only because a popup lies over it. */
+const BEHIND = 'data-behind-popup'
+const shown = (e: Element) => e.getClientRects().length > 0 && !e.closest(`[inert]:not([${BEHIND}])`)
 
 /** The popups on the screen, the latest opened last. */
 export function openPopups(doc: Document): HTMLElement[] {
@@ -61,6 +64,27 @@ function keepInside(ev: KeyboardEvent, popup: HTMLElement) {
   }
 }
 
+/** What stays live beside an open popup: its tap catcher, the toasts and the live region. */
+const KEPT = '.van-overlay, .van-toast, [role="status"], [aria-live], script, style'
+
+/** Makes everything beside the popup inert, up to the body; returns the undoing. */
+function isolate(popup: HTMLElement): () => void {
+  const marked: Element[] = []
+  for (let node: Element = popup; node.parentElement && node !== node.ownerDocument.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || sibling.hasAttribute('inert') || sibling.matches(KEPT)) continue
+      sibling.setAttribute('inert', '')
+      sibling.setAttribute(BEHIND, '')
+      marked.push(sibling)
+    }
+  }
+  return () =>
+    marked.forEach((e) => {
+      e.removeAttribute('inert')
+      e.removeAttribute(BEHIND)
+    })
+}
+
 export interface KeyboardOptions {
   /** The back key: what it closes, Escape closes when no popup is open. */
   back(): void
@@ -70,6 +94,8 @@ export interface KeyboardOptions {
 export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): () => void {
   /** Open popups with what had the focus before each opened. */
   let stack: { popup: HTMLElement; opener: Element | null }[] = []
+  let release = () => {}
+  let isolated: HTMLElement | undefined
 
   const follow = () => {
     const now = openPopups(doc)
@@ -80,10 +106,18 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
       stack.push({ popup, opener: doc.activeElement })
       if (!popup.contains(doc.activeElement)) popup.focus({ preventScroll: true })
     }
+    // only the latest popup is live; a popup under it is behind it too
+    const top = stack[stack.length - 1]
+    if (top?.popup !== isolated) {
+      release()
+      release = top ? isolate(top.popup) : () => {}
+      isolated = top?.popup
+    }
     // the focus goes back to what opened the last closed popup, if it is still there and nothing else took it
     const back = closed.reverse().find((s) => s.opener instanceof HTMLElement && s.opener.isConnected && shown(s.opener))
     const lost = !doc.activeElement || doc.activeElement === doc.body || !shown(doc.activeElement)
-    if (back && lost && !stack.length) (back.opener as HTMLElement).focus({ preventScroll: true })
+    if (back && lost && (!top || top.popup.contains(back.opener))) (back.opener as HTMLElement).focus({ preventScroll: true })
+    else if (top && lost) top.popup.focus({ preventScroll: true })
   }
   let queued = false
   const observer = new MutationObserver(() => {
@@ -98,7 +132,7 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
 
   const onKey = (ev: KeyboardEvent) => {
     if (ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return
-    const top = openPopups(doc).pop()
+    const top = stack[stack.length - 1]?.popup
     if (ev.key === 'Enter' || ev.key === ' ') press(ev)
     else if (ev.key === 'Tab' && top) keepInside(ev, top)
     else if (ev.key === 'Escape') {
@@ -111,6 +145,7 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
   doc.addEventListener('keydown', onKey)
   return () => {
     observer.disconnect()
+    release()
     doc.removeEventListener('keydown', onKey)
   }
 }
