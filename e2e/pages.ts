@@ -42,6 +42,7 @@ const listed: JourneyPage[] = [
       sheet('usual addresses', '[data-test="usual-1"]', '[data-test="usual-popup"]'),
       { name: '帮我买 tab', taps: ['[data-test="service-tab-2"]'], shows: '.cat-title' },
       { name: '帮代办 tab', taps: ['[data-test="service-tab-3"]'], shows: '.cat-title' },
+      { name: 'mini-program', taps: ['[data-test="banner-mini"]'], shows: '[data-test="hand-off"]' },
     ],
   },
   { route: 'pages/login/login', visitor: true },

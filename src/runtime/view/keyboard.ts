@@ -7,7 +7,7 @@
  *   it is open (what lies behind it is inert: out of reach of keys, pointers
  *   and screen readers), and gives the focus back to what opened it when it closes;
  * - Escape closes the popup on top (as its cross, its cancel button or a tap
- *   beside it would); with none open it is the back key.
+ *   beside it would); otherwise it is the back key.
  */
 const PRESSABLE = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option', 'menuitem', 'link'])
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
@@ -137,9 +137,12 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
     else if (ev.key === 'Tab' && top) keepInside(ev, top)
     else if (ev.key === 'Escape') {
       ev.preventDefault()
-      if (!top) opts.back()
       // Vant's dialog takes Escape itself while it has the focus
-      else if (!(top.matches('.van-dialog') && ev.target === top)) closerOf(top)?.click()
+      if (top?.matches('.van-dialog') && ev.target === top) return
+      const closer = top && closerOf(top)
+      // what has no closer of its own (the mini-program page over the app) is left as the back key leaves it
+      if (closer) closer.click()
+      else opts.back()
     }
   }
   doc.addEventListener('keydown', onKey)
