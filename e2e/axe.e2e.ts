@@ -70,6 +70,8 @@ describe('accessibility of every built page', () => {
     const member = await newPhone(baseURL)
     await member.context.addInitScript(
       (k) => {
+        // every start of the app begins signed in (the blank page between two has no storage)
+        if (location.protocol === 'about:') return
         for (const [key, v] of Object.entries(k)) localStorage.setItem('qx:' + key, JSON.stringify(v))
       },
       { ...keys, noFirst: true, canGetLocation: false },
