@@ -97,4 +97,34 @@ describe('accessibility of every built page', () => {
     await member.context.close()
     await visitor.context.close()
   })
+
+  it('shows one banner, one main and one first heading however many pages live under the top; the tab bar marks the shown tab', async () => {
+    const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
+    const { context, page } = await newPhone(baseURL)
+    await seedStorage(context, {
+      token: login.result.token,
+      myInfor: JSON.stringify(login.result.memberBase),
+      noFirst: true,
+      canGetLocation: false,
+    })
+    await page.goto('/')
+    await page.locator('[data-test="usual-1"]').waitFor()
+    /** What a screen reader finds: banners, mains, first headings (their text) and the current tab. */
+    const exposed = async () => ({
+      banners: await page.getByRole('banner').count(),
+      mains: await page.getByRole('main').count(),
+      headings: await page.getByRole('heading', { level: 1 }).allTextContents(),
+      current: await page.getByRole('navigation', { name: '主菜单' }).locator('[aria-current="page"]').allTextContents(),
+    })
+    expect(await exposed()).toEqual({ banners: 0, mains: 1, headings: ['鹊迅跑腿'], current: ['首页'] })
+    await page.getByRole('button', { name: '订单', exact: true }).click()
+    await page.locator('[data-route="pages/order/order"]').waitFor()
+    expect(await exposed()).toEqual({ banners: 1, mains: 1, headings: ['我的订单'], current: ['订单'] })
+    await page.getByRole('button', { name: '个人', exact: true }).click()
+    await page.locator('[data-test="mine-settings"]').click()
+    await page.locator('[data-route="pages/mine/set/set"]').waitFor()
+    // three tab pages live under the settings page, out of the reader's sight
+    expect(await exposed()).toEqual({ banners: 1, mains: 1, headings: ['系统设置'], current: [] })
+    await context.close()
+  })
 })
