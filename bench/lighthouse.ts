@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { chromeArgs } from '../e2e/chrome'
 
 export interface Scores {
@@ -48,16 +49,40 @@ async function startChrome(chrome: string, profile: string) {
 
 const score = (n: number | null | undefined) => Math.round((n ?? 0) * 100)
 
-/** Lighthouse's default (mobile) run on one address: the three category scores. */
-export async function runLighthouse(chrome: string, url: string): Promise<Scores> {
+/** The app's persisted keys ("token", "myInfor", ...) put into the profile before the run, as a signed-in phone has them. */
+async function seedKeys(port: number, url: string, keys: Record<string, unknown>) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0]!.newPage()
+    await page.goto(new URL('/sim/sms', url).href)
+    await page.evaluate((k) => {
+      for (const [key, v] of Object.entries(k)) localStorage.setItem('qx:' + key, JSON.stringify(v))
+    }, keys)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+export interface LighthouseOptions {
+  /** The categories to score (default: performance, accessibility, best practices). */
+  categories?: ('performance' | 'accessibility' | 'best-practices')[]
+  /** Persisted keys of the app the run starts with (a signed-in customer); Lighthouse then keeps the storage. */
+  keys?: Record<string, unknown>
+}
+
+/** Lighthouse's default (mobile) run on one address: the category scores (0 for one not asked for). */
+export async function runLighthouse(chrome: string, url: string, opts: LighthouseOptions = {}): Promise<Scores> {
   const profile = mkdtempSync(join(tmpdir(), 'quexun-lh-'))
   const browser = await startChrome(chrome, profile)
   try {
+    if (opts.keys) await seedKeys(browser.port, url, opts.keys)
     const result = await lighthouse(url, {
       port: browser.port,
       logLevel: 'error',
       output: 'json',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: opts.categories ?? ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: !!opts.keys,
     })
     if (!result) throw new Error('no result')
     const { categories, audits } = result.lhr
@@ -76,6 +101,11 @@ export async function runLighthouse(chrome: string, url: string): Promise<Scores
     }
   } finally {
     await browser.stop()
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+    // Chromium's helpers may still write to the profile for a moment: a leftover temporary folder does no harm
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+    } catch {
+      // left in the temporary folder
+    }
   }
 }

@@ -1,6 +1,7 @@
 // npm run bench: the app's first screen against a floor page (Vue and the Vant
 // pieces such a home screen needs), side by side on a throttled Chromium, then
-// Lighthouse on the home screen. It prints figures; it never fails a build.
+// Lighthouse on the home screen, and its accessibility score on the pages of an
+// order (send form, order list, details, mine). It prints figures; it never fails a build.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromeArgs, findChrome } from '../e2e/chrome'
 import { serveBuild } from '../server/site'
 import { runLighthouse } from './lighthouse'
+import { callApi, placeSendOrder } from '../e2e/orders-api'
 import { loadOnce, type Load } from './load'
 
 const root = new URL('..', import.meta.url).pathname
@@ -64,10 +66,34 @@ async function main() {
   } catch (e) {
     console.log('Lighthouse did not run: ' + (e as Error).message)
   }
+  await accessibilityOfOrderPages(chrome, appUrl)
 
   await app.close()
   await floor.close()
   rmSync(dir, { recursive: true, force: true })
+}
+
+/** Lighthouse's accessibility score of the pages a signed-in customer places and follows an order on. */
+async function accessibilityOfOrderPages(chrome: string, appUrl: string) {
+  console.log('\nLighthouse 12 accessibility, signed in as the demo account (goal 100)…')
+  try {
+    const login = await callApi(appUrl, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
+    const keys = { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase), noFirst: true, canGetLocation: false }
+    const order = await placeSendOrder(appUrl, login.result.token)
+    const pages: [string, string][] = [
+      ['send form', 'pages/index/place-an-order/place-an-order?item=0'],
+      ['order list', 'pages/order/order'],
+      ['order details', `pages/order/order-infor/order-infor?orderId=${order.id}`],
+      ['mine', 'pages/mine/mine'],
+    ]
+    for (const [name, route] of pages) {
+      const scores = await runLighthouse(chrome, `${appUrl}/#/${route}`, { categories: ['accessibility'], keys })
+      console.log(`${name.padEnd(14)} accessibility ${scores.accessibility}`)
+      for (const line of scores.failing) console.log('  ' + line)
+    }
+  } catch (e) {
+    console.log('Lighthouse did not run: ' + (e as Error).message)
+  }
 }
 
 function median(xs: number[]): number {

@@ -48,7 +48,10 @@ describe('the photo order', () => {
     const photo = page.locator(PHOTO)
     await expect.poll(() => photo.isVisible(), { timeout: 15000 }).toBe(true)
     await expect.poll(() => photo.locator('[data-test="photo-price"]').textContent()).toMatch(/￥\s*\d+(\.\d+)?/)
-    const sender = (await photo.locator('[data-test="photo-sender"]').textContent()) ?? ''
+    // the sender's place as drawn (the row also tells a screen reader it is the sender)
+    const sender =
+      ((await photo.locator('[data-test="photo-sender"] .sender-location').textContent()) ?? '') +
+      ((await photo.locator('[data-test="photo-sender"] .sender-contact').textContent()) ?? '').trim().split(/\s+/)[0]
     expect(sender.trim()).not.toBe('')
     await screenshot(page, 'photo-order')
 
@@ -75,7 +78,7 @@ describe('the photo order', () => {
     const form = page.locator(SEND_FORM)
     await expect.poll(() => form.isVisible(), { timeout: 15000 }).toBe(true)
     await expect.poll(() => form.locator('[data-test="addr-row-1"]').textContent()).toContain(NUMBER)
-    expect(await form.locator('[data-test="addr-row-0"]').textContent()).toContain(sender.trim().split(/\s+/)[0])
+    expect(await form.locator('[data-test="addr-row-0"]').textContent()).toContain(sender.trim())
     await toastGone(page)
     await screenshot(page, 'photo-order-send-form')
 

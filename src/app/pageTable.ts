@@ -13,25 +13,27 @@ export interface PageConfig {
   redBar?: boolean
   /** The edge-swipe gesture does not close the page; back goes through its handler. */
   noSwipeBack?: boolean
+  /** What a screen reader calls a page whose title bar shows no title (the heading it finds first). */
+  name?: string
 }
 
 // In the order of the table; the first is the entry page.
 export const pageTable: PageConfig[] = [
   { route: 'pages/index/index', title: '鹊迅跑腿', refresh: true, tab: true, noTitleBar: true },
-  { route: 'pages/login/login', title: '' },
-  { route: 'pages/login/getCode/getCode', title: '' },
+  { route: 'pages/login/login', title: '', name: '登录' },
+  { route: 'pages/login/getCode/getCode', title: '', name: '验证码登录' },
   { route: 'pages/order/order', title: '我的订单', tab: true },
   { route: 'pages/mine/mine', title: '个人信息', refresh: true, tab: true, noTitleBar: true },
   { route: 'pages/index/photo-order/photo-order', title: '拍照下单' },
   { route: 'pages/index/recipients/recipients', title: '收件人' },
   { route: 'pages/index/help-to-buy/help-to-buy', title: '帮我买', noSwipeBack: true },
   { route: 'pages/index/assistant/assistant', title: '帮代办', noSwipeBack: true },
-  { route: 'pages/login/password-login/password-login', title: '' },
-  { route: 'pages/index/address-list/address-list', title: '' },
-  { route: 'pages/index/place-an-order/place-an-order', title: '', noSwipeBack: true },
+  { route: 'pages/login/password-login/password-login', title: '', name: '密码登录' },
+  { route: 'pages/index/address-list/address-list', title: '', name: '地址列表' },
+  { route: 'pages/index/place-an-order/place-an-order', title: '', name: '下单', noSwipeBack: true },
   { route: 'pages/mine/discount-coupon/discount-coupon', title: '优惠券' },
   { route: 'pages/index/place-an-order/valuation-rules/valuation-rules', title: '计价规则' },
-  { route: 'pages/index/buy-address/buy-address', title: '' },
+  { route: 'pages/index/buy-address/buy-address', title: '', name: '购买地址' },
   { route: 'pages/order/order-infor/order-infor', title: '订单详情', refresh: true, noSwipeBack: true },
   { route: 'pages/index/pay/pay', title: '支付', noSwipeBack: true },
   { route: 'pages/mine/mine-infor/mine-infor', title: '个人信息' },
@@ -51,12 +53,12 @@ export const pageTable: PageConfig[] = [
   { route: 'pages/login/cancellation/cancellation', title: '注销账号', noSwipeBack: true },
   { route: 'pages/login/cancellation-xieyi/cancellation-xieyi', title: '注销协议' },
   { route: 'pages/mine/down/down', title: '个性化推送' },
-  { route: 'pages/startPage/startPage', title: '' },
-  { route: 'pages/mine/set/code/code', title: '' },
-  { route: 'pages/mine/set/change-password/change-password', title: '' },
-  { route: 'pages/index/join-us-gold/join-us-gold', title: '' },
-  { route: 'pages/index/recipients/search-list/search-list', title: '' },
-  { route: 'pages/index/pay/alipay/alipay', title: '' },
+  { route: 'pages/startPage/startPage', title: '', name: '鹊迅跑腿' },
+  { route: 'pages/mine/set/code/code', title: '', name: '验证码' },
+  { route: 'pages/mine/set/change-password/change-password', title: '', name: '修改密码' },
+  { route: 'pages/index/join-us-gold/join-us-gold', title: '', name: '加入鹊迅' },
+  { route: 'pages/index/recipients/search-list/search-list', title: '', name: '搜索地址' },
+  { route: 'pages/index/pay/alipay/alipay', title: '', name: '支付宝支付' },
   { route: 'pages/mine/recharge/recharge-agreement/recharge-agreement', title: '充值协议' },
 ]
 

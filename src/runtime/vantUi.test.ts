@@ -37,11 +37,12 @@ describe('dialogs', () => {
 })
 
 describe('widgets that load with the first call', () => {
-  it('draw the calls made while loading in their order: a loading hidden at once ends closed', async () => {
+  it('draw the calls made while loading in their order: a loading hidden at once ends closed; toasts are said at once', async () => {
     const { drawn, widgets } = fakeWidgets()
     let arrive!: (w: Widgets) => void
     const load = vi.fn(() => new Promise<Widgets>((r) => (arrive = r)))
-    const ui = createVantUi(load)
+    const said: string[] = []
+    const ui = createVantUi(load, (t) => said.push(t))
     ui.hideLoading()
     expect(load).not.toHaveBeenCalled()
     ui.toast('已保存')
@@ -49,6 +50,8 @@ describe('widgets that load with the first call', () => {
     ui.hideLoading()
     ui.toast('完成')
     expect(drawn).toEqual([])
+    // a screen reader hears the toasts without waiting for their drawing, and no empty loading text
+    expect(said).toEqual(['已保存', '完成'])
     arrive(widgets)
     await vi.waitFor(() => expect(drawn).toHaveLength(4))
     expect(drawn).toEqual(['toast 已保存', 'loading 加载中', 'closed 加载中', 'toast 完成'])
@@ -58,7 +61,7 @@ describe('widgets that load with the first call', () => {
   it('a failed load answers a dialog as cancelled, and the next call loads again', async () => {
     const { drawn, widgets } = fakeWidgets()
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(widgets)
-    const ui = createVantUi(load)
+    const ui = createVantUi(load, () => undefined)
     expect(await ui.modal({ content: '确定取消订单？' })).toEqual({ confirm: false, cancel: true })
     ui.toast('网络已恢复')
     await vi.waitFor(() => expect(drawn).toEqual(['toast 网络已恢复']))

@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
 import type { ModalAnswer, ModalOptions, UiService } from './ui'
 import { loadOnce } from './loadOnce'
+import { announce } from './view/announcer'
 
 export type Widgets = typeof import('./vantWidgets')
 
@@ -28,9 +29,13 @@ async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
 
 /**
  * Toasts, dialogs and the loading indicator drawn with Vant. The widgets load
- * with the first call; calls take effect in the order they were made.
+ * with the first call; calls take effect in the order they were made. A
+ * toast's text is also said to a screen reader (`say`, the app's live region).
  */
-export function createVantUi(load: () => Promise<Widgets> = () => import('./vantWidgets')): UiService {
+export function createVantUi(
+  load: () => Promise<Widgets> = () => import('./vantWidgets'),
+  say: (text: string) => void = announce,
+): UiService {
   const widgets = loadOnce(load)
   /** Runs `step` once the widgets are there; callbacks on one promise run in the order they were added. */
   const withWidgets = <T>(step: (w: Widgets) => T): Promise<Awaited<T>> => widgets().then(step) as Promise<Awaited<T>>
@@ -43,9 +48,11 @@ export function createVantUi(load: () => Promise<Widgets> = () => import('./vant
   return {
     toast(title, opts = {}) {
       const icon = opts.icon && opts.icon !== 'none' ? opts.icon : undefined
+      const text = String(title ?? '')
+      if (text && icon !== 'loading') say(text)
       quietly((w) =>
         w.showToast({
-          message: String(title ?? ''),
+          message: text,
           type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
           duration: opts.duration ?? 1500,
           className: 'app-toast',

@@ -40,6 +40,47 @@ describe('names for the controls Vant leaves unnamed', () => {
     expect(linked.hasAttribute('aria-label')).toBe(false)
   })
 
+  it('makes picker columns list boxes of options named by the picker, the chosen one selected; a toast is hidden from the reader', async () => {
+    const column = (items: string[]) =>
+      `<div class="van-picker-column"><ul>${items
+        .map(
+          (t, i) =>
+            `<li role="button" tabindex="0" class="van-picker-column__item${i ? '' : ' van-picker-column__item--selected'}">${t}</li>`,
+        )
+        .join('')}</ul></div>`
+    document.body.innerHTML = `
+      <div class="van-picker" data-column-names="日期,时"><div class="van-picker__title">选择时间</div>${column(['今天', '明天'])}${column(['10', '11'])}${column([''])}</div>
+      <div class="van-picker plain">${column(['男', '女'])}</div>
+      <div class="van-popup van-toast" role="dialog" tabindex="0">已保存</div>`
+    const stop = watchAccessibleNames(document.body)
+    const lists = [...document.querySelectorAll('ul')]
+    expect(lists.map((l) => [l.getAttribute('role'), l.getAttribute('aria-label')])).toEqual([
+      ['listbox', '日期'],
+      ['listbox', '时'],
+      ['listbox', '选择时间'],
+      ['listbox', '选项'],
+    ])
+    const days = [...lists[0]!.querySelectorAll('li')]
+    expect(days.map((o) => [o.getAttribute('role'), o.getAttribute('aria-selected')])).toEqual([
+      ['option', 'true'],
+      ['option', 'false'],
+    ])
+    // the choice moves: the reader hears the new one selected
+    days[0]!.classList.remove('van-picker-column__item--selected')
+    days[1]!.classList.add('van-picker-column__item--selected')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(days.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true'])
+    expect(lists[2]!.querySelector('li')!.getAttribute('aria-label')).toBe('无')
+    const toast = document.querySelector('.van-toast')!
+    expect([
+      toast.getAttribute('aria-hidden'),
+      toast.hasAttribute('role'),
+      toast.hasAttribute('tabindex'),
+      toast.hasAttribute('aria-label'),
+    ]).toEqual(['true', false, false, false])
+    stop()
+  })
+
   it('names what appears later until stopped', async () => {
     document.body.innerHTML = ''
     const stop = watchAccessibleNames(document.body)

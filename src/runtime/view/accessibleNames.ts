@@ -2,12 +2,17 @@
  * Vant draws a few controls without an accessible name: the popup itself, its
  * close icon and the overlay behind it (both buttons to a screen reader), the
  * uploader's file input; its dialog points aria-labelledby at its title's
- * text rather than at an element. This names them as they appear, once for
+ * text rather than at an element; its picker draws each column as a list of
+ * buttons, and its toast as a dialog. This names them as they appear, once for
  * the whole app: a popup after its own title, the close controls "关闭", the
- * file input "上传图片".
+ * file input "上传图片"; a picker column is a list box of options, the chosen
+ * one selected, named after the picker's `data-column-names` ("日期,时,分") or
+ * its title; a toast is left to the app's live region (announcer.ts), out of
+ * the screen reader's way.
  */
 const CLOSE = '关闭'
 const UPLOAD = '上传图片'
+const EMPTY_OPTION = '无'
 
 function nameOf(popup: Element): string {
   const title = popup.querySelector('[class*="title"], h1, h2, h3')
@@ -20,6 +25,22 @@ function labelledByNothing(e: Element): boolean {
   return ids !== null && !ids.split(/\s+/).some((id) => id && e.ownerDocument.getElementById(id))
 }
 
+function namePickerColumns(picker: Element) {
+  const names = (picker.getAttribute('data-column-names') ?? '').split(',')
+  const title = picker.querySelector('.van-picker__title')?.textContent?.trim() ?? ''
+  picker.querySelectorAll('.van-picker-column > ul').forEach((list, i) => {
+    list.setAttribute('role', 'listbox')
+    if (!list.hasAttribute('aria-label')) list.setAttribute('aria-label', names[i]?.trim() || title || '选项')
+    for (const option of list.children) {
+      option.setAttribute('role', 'option')
+      option.setAttribute('aria-selected', String(option.classList.contains('van-picker-column__item--selected')))
+      // an option with no text (the minutes of "now") still says something
+      if (!option.textContent?.trim()) option.setAttribute('aria-label', EMPTY_OPTION)
+      else option.removeAttribute('aria-label')
+    }
+  })
+}
+
 export function nameVantControls(el: Element): void {
   const unnamed = (e: Element) => !e.hasAttribute('aria-label') && !e.hasAttribute('aria-labelledby')
   for (const e of el.querySelectorAll('.van-popup__close-icon[role="button"], .van-overlay[role="button"]')) {
@@ -27,6 +48,12 @@ export function nameVantControls(el: Element): void {
   }
   for (const e of el.querySelectorAll('input.van-uploader__input')) {
     if (unnamed(e)) e.setAttribute('aria-label', UPLOAD)
+  }
+  for (const e of el.querySelectorAll('.van-picker')) namePickerColumns(e)
+  for (const e of el.querySelectorAll('.van-toast')) {
+    e.setAttribute('aria-hidden', 'true')
+    e.removeAttribute('tabindex')
+    e.removeAttribute('role')
   }
   for (const e of el.querySelectorAll('.van-popup[role="dialog"]')) {
     if (labelledByNothing(e)) e.removeAttribute('aria-labelledby')
@@ -41,6 +68,7 @@ export function nameVantControls(el: Element): void {
 export function watchAccessibleNames(root: HTMLElement = document.body): () => void {
   nameVantControls(root)
   const observer = new MutationObserver(() => nameVantControls(root))
-  observer.observe(root, { childList: true, subtree: true, characterData: true })
+  // a picker's choice moves by its options' class
+  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   return () => observer.disconnect()
 }
