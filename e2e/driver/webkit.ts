@@ -160,7 +160,9 @@ export async function webkitDriver(baseURL: string, opts: PhoneOptions & { displ
       try {
         return await body()
       } finally {
-        await browser.switchToParentFrame()
+        // a frame whose document went (a navigation inside it while the app moved its history) has no parent
+        // to return from: the top of the page is where the next command belongs
+        await browser.switchToParentFrame().catch(() => browser.switchToFrame(null))
       }
     },
     // WebKitGTK under automation has no touch screen

@@ -65,8 +65,11 @@ describe.each(engines())('the account pages on %s', (engine) => {
       await phone.inFrame(`${ALIPAY} iframe`, async () => {
         expect(await phone.text('body')).toContain('￥100.00')
         await phone.tapText('确认付款')
-        await phone.waitForText('body', '支付成功')
       })
+      // the cashier's page after paying is a new document in the frame: it is looked for afresh
+      await phone.until('the payment done', () =>
+        phone.inFrame(`${ALIPAY} iframe`, async () => (await phone.text('body')).includes('支付成功')),
+      )
       await phone.tap(`${ALIPAY} [data-test="title-back"]`)
       await phone.waitForText(`${CENTRE} [data-test="recharge-balance"]`, '100.00')
       await phone.tap(`${CENTRE} [data-test="title-back"]`)
