@@ -14,6 +14,8 @@ export interface JourneyPage {
   visitor?: boolean
   /** The leak check opens and closes it: a form page 200 times, a map page 50 times. */
   cycle?: 'form' | 'map'
+  /** The leak check opens it on an order the customer has just placed (its `orderId` replaces the query's). */
+  ownOrder?: boolean
   /** Left out of the accessibility check, with the reason. */
   skipAxe?: string
 }
@@ -32,8 +34,8 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/photo-order/photo-order', cycle: 'form' },
   { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100' },
   { route: 'pages/mine/set/set', cycle: 'form' },
-  // its own journey (orders.e2e.ts) opens and closes it with a real order, its map and its minute timer
-  { route: 'pages/order/order-infor/order-infor', query: 'orderId=1' },
+  // the leak check opens it on an order of the customer's own, with its map, route line and minute timer
+  { route: 'pages/order/order-infor/order-infor', query: 'orderId=1', cycle: 'map', ownOrder: true },
   { route: 'pages/mine/join-in/join-in', cycle: 'form' },
   { route: 'pages/mine/knights-recruited/knights-recruited', cycle: 'form' },
   { route: 'pages/mine/enter/enter', cycle: 'form' },
