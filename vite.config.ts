@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
-import { routeChunks } from './scripts/build/plugins'
+import { routeAssets, routeChunks } from './scripts/build/plugins'
 import { sharedDefine, sharedPlugins, sharedTarget } from './scripts/build/shared'
 import { pwa } from './scripts/build/pwa'
-import { pageTable } from './src/app/pageTable'
+import { nextPages, pageTable } from './src/app/pageTable'
 
 // The stand-in answers API calls during `npm run dev`; the app itself reads its
 // backend address from config.json, which the stand-in serves.
@@ -22,9 +22,13 @@ const routeChunkOf = (id: string) => {
 // service tiles of the other tabs and every other picture are files of their own
 const firstScreenPicture = /[\\/]static[\\/]images[\\/](tab-bar[\\/]|home[\\/](location|camera|arrow))/
 
+// the route map learns which files the pages reached in one tap need (and the toasts every page may show),
+// so they are fetched ahead of the tap
+const prefetched = [...new Set(Object.values(nextPages).flat())]
+
 export default defineConfig({
   base: './',
-  plugins: sharedPlugins([pwa()]),
+  plugins: sharedPlugins([routeAssets(prefetched, ['runtime/vantWidgets.ts'], 'src/app/routeFiles.ts'), pwa()]),
   define: sharedDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

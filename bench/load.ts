@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 /** The throttling of a mid-range phone on a slow network. */
 export const THROTTLE = { cpu: 4, latencyMs: 150, bytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8 }
@@ -9,6 +9,8 @@ export interface Load {
   /** Scripts, styles and fonts as sent (compressed), until the network went quiet after that. */
   bytes: number
   files: { url: string; bytes: number }[]
+  /** What the app fetched in that time, at low priority, for the pages after the first screen (not in `bytes`). */
+  ahead: { url: string; bytes: number }[]
 }
 
 const counted = new Set(['Script', 'Stylesheet', 'Font'])
@@ -34,6 +36,13 @@ const markShown = `(() => {
   }
   requestAnimationFrame(look)
 })()`
+
+/** The files the app fetched ahead of a tap (its own low-priority prefetches), by path. */
+export function prefetchedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[data-prefetch]')].map((l) => l.href.replace(/^https?:\/\/[^/]+/, '')),
+  )
+}
 
 /**
  * One cold load in a fresh profile. `returning` starts the app as a visitor who
@@ -98,7 +107,9 @@ export async function loadOnce(browser: Browser, url: string, opts: { returning?
     // settled: nothing in flight for a second (at most ten seconds more)
     const until = Date.now() + 10_000
     while (Date.now() < until && (pending.size > 0 || Date.now() - lastActivity < 1000)) await new Promise((r) => setTimeout(r, 100))
-    return { shownMs, bytes: files.reduce((s, f) => s + f.bytes, 0), files }
+    const prefetched = new Set(await prefetchedFiles(page))
+    const own = files.filter((f) => !prefetched.has(f.url))
+    return { shownMs, bytes: own.reduce((s, f) => s + f.bytes, 0), files: own, ahead: files.filter((f) => prefetched.has(f.url)) }
   } finally {
     await context.close()
   }

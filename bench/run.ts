@@ -13,6 +13,8 @@ import { serveBuild } from '../server/site'
 import { runLighthouse } from './lighthouse'
 import { callApi, placeSendOrder } from '../e2e/orders-api'
 import { loadOnce, type Load } from './load'
+import { IDLE_MS, priceOnce, TAPS, tapOnce, type Keys } from './taps'
+import { signInThroughApi } from '../e2e/phone'
 
 const root = new URL('..', import.meta.url).pathname
 const pairs = Math.max(5, Number(process.env.BENCH_PAIRS) || 7)
@@ -51,6 +53,7 @@ async function main() {
       rows.push({ app: b, floor: f })
     }
     report(rows)
+    await afterFirstScreen(browser, appUrl, await customer(appUrl))
   } finally {
     await browser.close()
   }
@@ -96,6 +99,61 @@ async function accessibilityOfOrderPages(chrome: string, appUrl: string) {
   }
 }
 
+// after the first screen: five fresh profiles for each figure
+const PROFILES = 5
+/** How long the price chain's outside calls are held back, beyond the phone's round trip. */
+const HOLD_MS = 300
+/** How long the goods popup stays up before "完成": about three round trips. */
+const GOODS_WAIT_MS = 450
+
+const SENDER = { name: '王五', mobile: '13812345678', location: '郑州大学(南校区)', address: '郑州市二七区大学路75号' }
+const RECEIVER = { name: '李四', mobile: '13912345678', location: '二七广场', address: '郑州市二七区解放路' }
+
+/** A signed-in customer with a sender in the sending book and a receiver in the receiving book. */
+async function customer(appUrl: string): Promise<Keys> {
+  const keys = await signInThroughApi(appUrl, '13912349901')
+  const memberId = JSON.parse(keys.myInfor!).id
+  const books: [1 | 2, typeof SENDER, string, string][] = [
+    [1, SENDER, '34.7262', '113.6402'],
+    [2, RECEIVER, '34.7533', '113.6655'],
+  ]
+  for (const [type, a, latitude, longitude] of books) {
+    const saved = await fetch(appUrl + '/app/customer/address/saveAddress', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Access-Token': keys.token! },
+      body: JSON.stringify({ memberId, type, labelStr: 0, sex: '1', extNumber: '', house: '', latitude, longitude, ...a }),
+    }).then((r) => r.json())
+    if (!saved.success) throw new Error('saveAddress: ' + saved.message)
+  }
+  return keys
+}
+
+async function afterFirstScreen(browser: Browser, appUrl: string, keys: Keys) {
+  console.log(
+    `\nTaps after ${IDLE_MS / 1000} s idle on the home screen (median of ${PROFILES} fresh profiles; goal ≤ 150 ms, no file fetched)`,
+  )
+  console.log('tap                              median ms   slowest ms   files fetched after the tap')
+  for (const tap of TAPS) {
+    const runs = []
+    for (let i = 0; i < PROFILES; i++) runs.push(await tapOnce(browser, appUrl, keys, tap))
+    const ms = runs.map((r) => r.ms)
+    const files = [...new Set(runs.flatMap((r) => r.files))]
+    const counts = runs.map((r) => r.files.length)
+    console.log(
+      `${tap.name.padEnd(32)} ${median(ms).toFixed(0).padStart(9)} ${Math.max(...ms)
+        .toFixed(0)
+        .padStart(12)}   ${counts.join(' ')}`,
+    )
+    for (const f of files) console.log(`      ${f}`)
+  }
+  const price: number[] = []
+  for (let i = 0; i < PROFILES; i++) price.push(await priceOnce(browser, appUrl, keys, HOLD_MS, GOODS_WAIT_MS))
+  console.log(
+    `\n"完成" to the price, the chain's calls held back ${HOLD_MS} ms, goods popup up ${GOODS_WAIT_MS} ms: ` +
+      `median ${median(price).toFixed(0)} ms (${price.map((p) => p.toFixed(0)).join(', ')})`,
+  )
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -131,6 +189,11 @@ function report(rows: { app: Load; floor: Load }[]) {
   const files = rows[0]!.app.files
   console.log(`app files before the home screen settled: ${files.length}`)
   for (const f of files) console.log(`  ${kb(f.bytes).padStart(6)} KB  ${f.url}`)
+  const ahead = rows[0]!.app.ahead
+  console.log(
+    `fetched in that time at low priority for the next pages (not counted above): ${ahead.length} files, ` +
+      `${kb(ahead.reduce((s, f) => s + f.bytes, 0))} KB`,
+  )
 }
 
 await main()

@@ -2,6 +2,7 @@ import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { newPhone, signInThroughApi, seedStorage, closeBrowser } from './phone'
 import { cycledPages, type JourneyPage } from './pages'
+import { placeSendOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -131,10 +132,11 @@ describe('pages leave nothing behind', () => {
   it.each(cycledPages.map((p, i) => [p.route, p, i] as const))(
     '%s: open and close many times',
     { timeout: 300_000 },
-    async (_route, p, i) => {
-      const times = CYCLES[p.cycle!]
+    async (_route, listed, i) => {
+      const times = CYCLES[listed.cycle!]
       const { context, page } = await newPhone(baseURL)
-      const keys = p.visitor ? {} : await signInThroughApi(baseURL, `137000098${String(i).padStart(2, '0')}`)
+      const keys = listed.visitor ? {} : await signInThroughApi(baseURL, `137000098${String(i).padStart(2, '0')}`)
+      const p = listed.ownOrder ? { ...listed, query: `orderId=${(await placeSendOrder(baseURL, keys.token!)).id}` } : listed
       await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
       await context.addInitScript(watchLeftovers)
       await page.goto('/')

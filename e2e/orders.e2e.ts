@@ -282,8 +282,11 @@ describe('a long order list', () => {
     const pane = list.locator('[data-test="order-pane-0"]')
     for (let n = 20; n <= TOTAL; n += 10) {
       await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(() => cards.count()).toBe(n)
+      // the newest page is drawn at the end of the list
+      await list.locator(`[data-test="order-card-${n}"]`).waitFor()
     }
+    // the cards far above the view are not drawn
+    expect(await cards.count()).toBeLessThan(60)
     // a tab switch empties the long list and draws the new one
     const switchMs = await page.evaluate(async () => {
       const start = performance.now()

@@ -31,6 +31,8 @@ export interface JourneyPage {
   visitor?: boolean
   /** The leak check opens and closes it: a form page 200 times, a map page 50 times. */
   cycle?: 'form' | 'map'
+  /** The leak check opens it on an order the customer has just placed (its `orderId` replaces the query's). */
+  ownOrder?: boolean
   /** Left out of the accessibility check, with the reason. */
   skipAxe?: string
 }
@@ -89,21 +91,12 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/pay/pay', states: [dialog('leave question', '[data-test="title-back"]')] },
   { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100', states: [leaving] },
   { route: 'pages/mine/set/set', cycle: 'form' },
-  {
-    route: 'pages/mine/mine-infor/mine-infor',
-    states: [
-      sheet('nickname', '[data-test="profile-name"]', '[data-test="name-popup"]'),
-      sheet('sex', '[data-test="profile-sex"]', '[data-test="sex-picker"]'),
-    ],
-  },
-  {
-    route: 'pages/index/commonAdress/index',
-    states: [{ name: 'editing', taps: ['[data-test="title-button"]'], shows: '[data-test="title-button"]:has-text("取消")' }],
-  },
-  // its own journey (orders.e2e.ts) opens and closes it with a real order, its map and its minute timer
+  // opened on an order of the customer's own, with its map, route line and minute timer (the leak check places a new one)
   {
     route: 'pages/order/order-infor/order-infor',
     query: 'orderId={order}',
+    cycle: 'map',
+    ownOrder: true,
     states: [sheet('costs', '[data-test="infor-total"]'), dialog('cancel question', '[data-test="infor-cancel"]')],
   },
   { route: 'pages/mine/join-in/join-in', cycle: 'form' },

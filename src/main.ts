@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { loadSettings } from './app/settings'
 import { createAppCore } from './app/core'
-import { loadPage, preloadRoutes } from './app/pages'
+import { loadPage, prefetchNext, preloadRoutes } from './app/pages'
 import { createWebStorage } from './platform/web/storage'
 import { createFetchTransport } from './platform/web/transport'
 import { createWebPlatform } from './platform/web/platform'
@@ -21,6 +21,14 @@ async function main() {
   const services = lazyServices()
   // the address bar follows the top page once the browser's parts are there
   let followTop = () => {}
+  // the next pages' files are fetched once the first screen is drawn, then from every page the customer stands on
+  let drawn = false
+  let stopPrefetch = () => {}
+  const prefetch = () => {
+    stopPrefetch()
+    const top = core.runtime.top
+    if (drawn && top) stopPrefetch = prefetchNext(top.route)
+  }
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
@@ -30,7 +38,10 @@ async function main() {
     mapPicker: createWebMapPicker(() => core),
     services: services.create,
     load: loadPage,
-    onTopChange: () => followTop(),
+    onTopChange: () => {
+      followTop()
+      prefetch()
+    },
   })
   const deepLink = addressFromHash(window.location.hash)
   await core.runtime.launch(deepLink ? '/' + deepLink : undefined).catch(() => core.runtime.launch())
@@ -43,6 +54,8 @@ async function main() {
     void import('./app/browserParts').then((m) => (followTop = m.startBrowserParts(core)))
     services.preload()
     preloadRoutes()
+    drawn = true
+    prefetch()
     ;(window as unknown as { __app?: unknown }).__app = core
   })
 }

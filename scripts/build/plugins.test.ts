@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, moveInlineFonts, withCompileHint } from './plugins'
+import { COMPILE_HINT, moveInlineFonts, withCompileHint, routeAssetsOf } from './plugins'
 
 describe('fonts out of the stylesheets', () => {
   const font = Buffer.from('wOF2 font bytes')
@@ -37,5 +37,64 @@ describe('the compile hint of the entry script', () => {
     const once = withCompileHint('a()')
     expect(once.map).toBeUndefined()
     expect(withCompileHint(once.code).code).toBe(once.code)
+  })
+})
+
+describe('the files each route needs', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
+    fileName,
+    moduleIds,
+    imports,
+    css,
+    isEntry,
+  })
+  const chunks = [
+    chunk('assets/index.js', ['/app/src/main.ts', '/app/src/pages/index/index.ts'], ['assets/vue.js'], ['assets/index.css'], true),
+    chunk('assets/vue.js', ['/app/node_modules/vue/index.js']),
+    chunk('assets/cell.js', ['/app/node_modules/vant/cell.js'], ['assets/vue.js', 'assets/icon.js'], ['assets/cell.css']),
+    chunk('assets/icon.js', ['/app/node_modules/vant/icon.js'], [], ['assets/icon.css']),
+    // the form's record and view, the cell it draws; the map it loads later is no import of it
+    chunk(
+      'assets/form.js',
+      ['/app/src/pages/form/form.ts', '/app/src/pages/form/form.vue'],
+      ['assets/vue.js', 'assets/cell.js'],
+      ['assets/form.css'],
+    ),
+    chunk('assets/map.js', ['/app/src/components/map.vue']),
+    // a route with a view and no record
+    chunk('assets/about.js', ['/app/src/pages/about/about.vue'], ['assets/index.js'], ['assets/index.css']),
+    chunk('assets/toast.js', ['/app/src/runtime/vantWidgets.ts'], ['assets/icon.js']),
+    chunk('assets/routeFiles.js', ['/app/src/app/routeFiles.ts']),
+  ]
+  const css: Record<string, string> = { 'assets/icon.css': '@font-face{src:url(icon-font-abc.woff2) format("woff2")}' }
+  const of = (routes: string[], parts: string[] = []) => {
+    const out = routeAssetsOf(chunks, routes, parts, (f) => css[f] ?? '', 'assets/routeFiles.js')
+    return Object.fromEntries(Object.entries(out.routes).map(([r, ix]) => [r, ix.map((i) => out.files[i])]))
+  }
+
+  it.each([
+    // its chunk, what that imports at once with their styles and the font they name; not the entry's files
+    ['pages/form/form', ['./form.js', './form.css', './cell.js', './cell.css', './icon.js', './icon.css', './icon-font-abc.woff2']],
+    ['pages/about/about', ['./about.js']],
+  ])('%s', (route, files) => {
+    expect(of([route])[route]).toEqual(files)
+  })
+
+  it('lists parts by their module, shares one list of files, and leaves out routes it cannot find', () => {
+    const out = routeAssetsOf(
+      chunks,
+      ['pages/form/form', 'pages/gone/gone'],
+      ['runtime/vantWidgets.ts'],
+      (f) => css[f] ?? '',
+      'assets/routeFiles.js',
+    )
+    expect(Object.keys(out.routes)).toEqual(['pages/form/form', 'runtime/vantWidgets.ts'])
+    expect(out.routes['runtime/vantWidgets.ts']!.map((i) => out.files[i])).toEqual([
+      './toast.js',
+      './icon.js',
+      './icon.css',
+      './icon-font-abc.woff2',
+    ])
+    expect(new Set(out.files).size).toBe(out.files.length)
   })
 })

@@ -138,3 +138,120 @@ export function routeChunks(routes: string[]): (id: string) => string | null {
     return dir ? dir.replace(/^pages\//, '').replace(/\//g, '-') : null
   }
 }
+
+/** The text the build replaces in the route map with the files each route needs. */
+export const ROUTE_ASSETS_MARK = '__ROUTE_ASSETS__'
+
+/** Which files each route needs beyond the entry script's: indices into `files`, addresses relative to the route map. */
+export interface RouteAssets {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+interface ChunkView {
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  moduleIds: string[]
+  css: string[]
+}
+
+const fontUrl = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g
+
+/**
+ * The files of each route's chunk: the chunk, the chunks it imports (not those
+ * it loads later), their stylesheets and the fonts those name, leaving out what
+ * the entry script brings. `parts` are modules that pages load at their first
+ * use (the toasts, say), listed under their own path the same way.
+ */
+export function routeAssetsOf(
+  chunks: ChunkView[],
+  routes: string[],
+  parts: string[],
+  cssText: (file: string) => string,
+  from: string,
+): RouteAssets {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: ChunkView): ChunkView[] => {
+    const seen = new Map<string, ChunkView>()
+    const walk = (c: ChunkView) => {
+      if (seen.has(c.fileName)) return
+      seen.set(c.fileName, c)
+      for (const i of c.imports) {
+        const next = byName.get(i)
+        if (next) walk(next)
+      }
+    }
+    walk(start)
+    return [...seen.values()]
+  }
+  const loaded = new Set<string>()
+  for (const entry of chunks.filter((c) => c.isEntry)) for (const c of closure(entry)) [c.fileName, ...c.css].forEach((f) => loaded.add(f))
+
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const indexOf = (f: string) => {
+    let i = index.get(f)
+    if (i === undefined) {
+      const rel = posix.relative(posix.dirname(from), f)
+      i = files.push(rel.startsWith('.') ? rel : './' + rel) - 1
+      index.set(f, i)
+    }
+    return i
+  }
+  const out: RouteAssets = { files, routes: {} }
+  const holder = (suffix: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(suffix)))
+  const add = (key: string, chunk: ChunkView | undefined) => {
+    if (!chunk) return
+    const list: string[] = []
+    for (const c of closure(chunk)) {
+      list.push(c.fileName, ...c.css)
+      for (const css of c.css) for (const m of cssText(css).matchAll(fontUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
+    }
+    out.routes[key] = [...new Set(list)].filter((f) => !loaded.has(f)).map(indexOf)
+  }
+  for (const route of routes) add(route, holder(`/src/${route}.ts`) ?? holder(`/src/${route}.vue`))
+  for (const part of parts) add(part, holder(`/src/${part}`))
+  return out
+}
+
+/**
+ * Writes into the route map (the chunk of `mapModule`) which files each route
+ * needs, so the app can fetch them ahead of a tap. The map's own name already
+ * changes with every route file's name, so its hash still names its content.
+ */
+export function routeAssets(routes: string[], parts: string[], mapModule: string): Plugin {
+  return {
+    name: 'route-assets',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const outputs = Object.values(bundle)
+        const chunks: ChunkView[] = outputs.flatMap((o) =>
+          o.type === 'chunk'
+            ? [
+                {
+                  fileName: o.fileName,
+                  isEntry: o.isEntry,
+                  imports: o.imports,
+                  moduleIds: o.moduleIds,
+                  css: [...(o.viteMetadata?.importedCss ?? [])],
+                },
+              ]
+            : [],
+        )
+        const map = outputs.find((o) => o.type === 'chunk' && o.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(mapModule)))
+        if (!map || map.type !== 'chunk') return
+        const cssText = (file: string) => {
+          const a = bundle[file]
+          return a?.type === 'asset' ? String(a.source) : ''
+        }
+        const assets = routeAssetsOf(chunks, routes, parts, cssText, map.fileName)
+        const mark = new RegExp(`(["'\`])${ROUTE_ASSETS_MARK}\\1`)
+        if (!mark.test(map.code)) this.error(`route-assets: ${mapModule} has no ${ROUTE_ASSETS_MARK}`)
+        map.code = map.code.replace(mark, () => JSON.stringify(JSON.stringify(assets)))
+      },
+    },
+  }
+}

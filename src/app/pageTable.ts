@@ -62,6 +62,40 @@ export const pageTable: PageConfig[] = [
   { route: 'pages/mine/recharge/recharge-agreement/recharge-agreement', title: '充值协议' },
 ]
 
+const FORMS = [
+  'pages/index/place-an-order/place-an-order',
+  'pages/index/help-to-buy/help-to-buy',
+  'pages/index/assistant/assistant',
+  'pages/index/photo-order/photo-order',
+]
+const PAY = 'pages/index/pay/pay'
+
+/**
+ * The pages a customer reaches in one tap from a page, most likely first: their
+ * files are fetched while the phone stands idle on it, so the tap waits for none.
+ */
+export const nextPages: Record<string, string[]> = {
+  'pages/index/index': [
+    ...FORMS,
+    'pages/order/order',
+    'pages/mine/mine',
+    'pages/index/recipients/recipients',
+    'pages/mine/recharge/recharge',
+    'pages/login/login',
+  ],
+  ...Object.fromEntries(FORMS.map((f) => [f, [PAY]])),
+  'pages/order/order': ['pages/order/order-infor/order-infor', PAY, FORMS[0]!],
+  'pages/order/order-infor/order-infor': [PAY],
+  'pages/mine/mine': [
+    'pages/mine/mine-infor/mine-infor',
+    'pages/mine/recharge/recharge',
+    'pages/mine/set/set',
+    'pages/mine/service/service',
+  ],
+  'pages/mine/recharge/recharge': ['pages/mine/recharge/toPay/toPay'],
+  'pages/login/login': ['pages/login/getCode/getCode', 'pages/login/password-login/password-login'],
+}
+
 export interface TabConfig {
   text: string
   route: string

@@ -2,6 +2,8 @@ import type { PageModule } from '@/runtime/runtime'
 import { ENTRY_ROUTE } from './build'
 import { pageModule } from './pageModule'
 import { loadTitleBar } from '@/runtime/view/titleBar'
+import { nextPages } from './pageTable'
+import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
 
@@ -25,4 +27,38 @@ export function loadPage(route: string): Promise<PageModule> {
 export function preloadRoutes(): void {
   routeFiles().catch(() => undefined)
   loadTitleBar().catch(() => undefined)
+}
+
+/** The toasts, dialogs and loading indicator: nearly every page shows one soon after it opens. */
+const WIDGETS = 'runtime/vantWidgets.ts'
+
+/**
+ * Once the phone is idle on `route`, fetches at low priority the files of the
+ * pages a customer reaches from it in one tap, then, one page per idle moment,
+ * runs their modules, so that tap waits for neither. Returns how to call it off
+ * (the customer moved on before it was done).
+ */
+export function prefetchNext(route: string): () => void {
+  const next = nextPages[route] ?? []
+  let stopped = false
+  let cancel = () => {}
+  const idle = () => new Promise<void>((done) => (cancel = whenIdle(done)))
+  const run = async () => {
+    await idle()
+    const map = await routeFiles()
+    if (stopped) return
+    const fetched = [WIDGETS, ...next].map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    for (const { route: r, files } of fetched) {
+      await files
+      if (r === WIDGETS) continue
+      await idle()
+      if (stopped) return
+      await map.loadRoute(r)
+    }
+  }
+  if (next.length) run().catch(() => undefined)
+  return () => {
+    stopped = true
+    cancel()
+  }
 }

@@ -17,3 +17,13 @@ export async function loadRoute(route: string): Promise<PageModule> {
     views[`${key}.vue`]?.() as Promise<{ default: unknown }> | undefined,
   )
 }
+
+// The build writes here which files each route needs beyond the entry script's
+// (`routeAssets` in scripts/build/plugins.ts); a development build has none.
+const ROUTE_ASSETS: string = '__ROUTE_ASSETS__'
+const assets = ROUTE_ASSETS.startsWith('{') ? (JSON.parse(ROUTE_ASSETS) as { files: string[]; routes: Record<string, number[]> }) : null
+
+/** Where the files of `route` (a route, or a part such as the toasts) are, beside this script. */
+export function routeAssets(route: string, base: string = import.meta.url): string[] {
+  return (assets?.routes[route] ?? []).map((i) => new URL(assets!.files[i]!, base).href)
+}
