@@ -1,19 +1,8 @@
 // What the home screen asks on every showing.
-import type { VersionRecord } from '@/domain/version'
+import { versionRecord } from '../../domain/recordShapes'
 import { fields, text, unread } from './fields'
 import { asksFor, sends } from './entry'
-import { amount, anyText, nullable, numeric, plainText, record, typedAs, Optional } from './shape'
-
-/** The latest version offered. */
-const versionRecord = typedAs<VersionRecord>()(
-  record({
-    versionNumber: plainText('like "7.3.0"'),
-    type: Optional(amount('1 an installable Android package, 2 a store update')),
-    isForcedUpdate: Optional(amount('1 cannot be declined; 3 no prompt on Android')),
-    remark: Optional(plainText()),
-    url: Optional(plainText('the package address')),
-  }),
-)
+import { anyText, nullable, numeric, record, Optional } from './shape'
 
 /** Whether a member may order by photo: a refusal carries its reason. */
 export interface PhotoPermission {
