@@ -1,8 +1,21 @@
 // The records several pages share, each as its one reply schema: the catalogue's
-// entries answer with them and the record types (`MemberRecord`, `AddressRecord`,
-// `OrderRecord`, `VersionRecord`, `CancelSetting`) are derived from them. Import
-// the types with `import type`: these schemas are TypeBox, kept off the first screen.
-import { amount, amountOrNone, id, integer, nullable, number, plainText, record, Optional } from './shapeBuilders'
+// entries answer with them, and the record types (`MemberRecord`, `AddressRecord`,
+// `OrderRecord`, `VersionRecord`, `CancelSetting`, `MemberCoupon`) are derived
+// from them. Import them with `import type`: TypeBox stays off the first screen.
+import {
+  amount,
+  amountOrNone,
+  anything,
+  anyText,
+  id,
+  integer,
+  nullable,
+  number,
+  numeric,
+  plainText,
+  record,
+  Optional,
+} from './shapeBuilders'
 
 /** The signed-in member as the app keeps it (`myInfor`). */
 export const memberRecord = record(
@@ -123,3 +136,16 @@ export const orderRecord = record({
 
 /** A branch's cancellation setting: one entry per status under way. */
 export const cancelSetting = record({ percentage: yuan() })
+
+/** A coupon as the coupon pages list it; `couponMemberStatus` (own coupons only) 0 unused, 1 used, 2 expired. A card needs its id (taking it sends it). */
+export const memberCoupon = record({
+  id: id({ refuse: true }),
+  name: anyText({ fill: true }),
+  nominalValue: anyText({ fill: true, description: 'the face value: yuan, or "9" for 9折' }),
+  /** 2 a percentage off ("9" is 9折); anything else an amount off in yuan. */
+  type: Optional(anything('2 a percentage off; anything else an amount off')),
+  type_dictText: anyText({ fill: true }),
+  branchId_dictText: anyText({ fill: true }),
+  deadline: anyText({ fill: true }),
+  couponMemberStatus: Optional(numeric({ integer: true, orNone: true, description: '0 unused, 1 used, 2 expired' })),
+})

@@ -135,7 +135,7 @@ export const orderEntries = {
   submitOrder: sends({
     request: orderFields,
     result: record({ id: id({ refuse: true, nonEmpty: true }) }, { description: 'the new order' }),
-    then: (order) => order as OrderRecord,
+    then: (order): OrderRecord => order,
     summary: 'places an order; its amounts must be the valuation of the same fields (versioned)',
   }),
   /** `orderStatus` absent: every order. */
