@@ -134,3 +134,6 @@ export function page<T extends TSchema>(item: T) {
  * such records itself (an empty address slot, the form's own addresses).
  */
 export type Loose<S extends TSchema> = Partial<Static<S>>
+
+/** The fields a record schema declares, without the extra fields that come along (what a call's `then` makes of a reply). */
+export type Declared<S extends TSchema> = { [K in keyof Static<S> as string extends K ? never : K]: Static<S>[K] }

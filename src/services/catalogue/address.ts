@@ -2,7 +2,7 @@
 import { addressRecord } from '../../domain/recordShapes'
 import { decimal, fields, int, text, unread } from './fields'
 import { sends } from './entry'
-import { anyText, anything, list, nullable, record } from './shape'
+import { anyText, anything, list, nullable, record, type Declared } from './shape'
 
 /** The fields of an entry as the address page sends it. */
 const addressFields = fields({
@@ -27,7 +27,7 @@ const recognised = record({
   phonenum: anyText({ fill: true }),
   detail: anyText({ fill: true }),
 })
-export type RecognisedText = { person: string; phonenum: string; detail: string }
+export type RecognisedText = Declared<typeof recognised>
 
 export const addressEntries = {
   /** `type`: 1 sending addresses, 2 receiving addresses. */

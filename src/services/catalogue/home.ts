@@ -2,13 +2,11 @@
 import { versionRecord } from '../../domain/recordShapes'
 import { fields, text, unread } from './fields'
 import { asksFor, sends } from './entry'
-import { anyText, nullable, numeric, record, Optional } from './shape'
+import { anyText, nullable, numeric, record, Optional, type Declared } from './shape'
 
-/** Whether a member may order by photo: a refusal carries its reason. */
-export interface PhotoPermission {
-  /** The reason the member may not (empty: they may). */
-  errorMessage: string
-}
+/** Whether a member may order by photo: a refusal carries its reason (the reason read as "" when absent: they may). */
+const photoPermission = record({ errorMessage: Optional(anyText({ description: 'why the member may not; "" they may' })) })
+export type PhotoPermission = Required<Declared<typeof photoPermission>>
 
 export const homeEntries = {
   /** The customer's way type (route kind for distances); anything not a number reads as 0. */
@@ -29,7 +27,7 @@ export const homeEntries = {
     summary: "the version offered when it is newer than the app's (null: none)",
   }),
   canUsePhoto: asksFor({
-    result: nullable(record({ errorMessage: Optional(anyText({ description: 'why the member may not; "" they may' })) }), { keep: true }),
+    result: nullable(photoPermission, { keep: true }),
     then: (r): PhotoPermission => ({ errorMessage: r?.errorMessage ?? '' }),
     summary: 'whether the member may order by photo (the member id follows the path)',
   }),
