@@ -1,21 +1,11 @@
 import type { KeyValueStorage } from '@/platform/types'
 import { blankAddress } from '@/domain/address'
 import type { GlobalData } from './globalData'
+import type { Loose } from '@/domain/shapeBuilders'
+import type { memberRecord } from '@/domain/recordShapes'
 
 /** The signed-in user record kept under `myInfor`. */
-export interface MemberRecord {
-  id?: string | number
-  branchId?: string | number
-  groupId?: string | number
-  nickName?: string
-  sex?: number | string
-  avatar?: string
-  mobile?: string
-  registCity?: string
-  balance?: number | string
-  wxAuthId?: string
-  [extra: string]: unknown
-}
+export type MemberRecord = Loose<typeof memberRecord>
 
 /** The home screen's test: `myInfor` holds text and that text is not "null". */
 export function isSignedIn(storage: KeyValueStorage): boolean {

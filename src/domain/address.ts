@@ -1,20 +1,8 @@
+import type { Loose } from './shapeBuilders'
+import type { addressRecord } from './recordShapes'
+
 /** One address with its contact; backend entries may carry more fields, kept as they are. */
-export interface AddressRecord {
-  id?: string | number
-  memberId?: string | number
-  type?: number | string
-  name?: string
-  sex?: '1' | '2' | 1 | 2 | string | number
-  mobile?: string
-  extNumber?: string
-  location?: string
-  address?: string
-  house?: string
-  latitude?: number | string
-  longitude?: number | string
-  labelStr?: number
-  [extra: string]: unknown
-}
+export type AddressRecord = Loose<typeof addressRecord>
 
 /** The empty slot: only `sex` "1". */
 export function blankAddress(): AddressRecord {

@@ -1,10 +1,9 @@
 import { OrderStatus } from './order'
+import type { Static } from './shapeBuilders'
+import type { cancelSetting } from './recordShapes'
 
 /** One entry of a branch's cancellation setting. */
-export interface CancelSetting {
-  percentage?: number | string
-  [extra: string]: unknown
-}
+export type CancelSetting = Static<typeof cancelSetting>
 
 /** Which entry of the branch's setting prices the cancel of an order in this status, or null for none. */
 export function penaltyEntry(status: number): number | null {

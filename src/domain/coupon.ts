@@ -1,4 +1,8 @@
-import type { MemberCoupon } from '@/services/catalogue/coupon'
+import type { Static } from './shapeBuilders'
+import type { memberCoupon } from './recordShapes'
+
+/** A coupon as the coupon pages list it. */
+export type MemberCoupon = Static<typeof memberCoupon>
 
 /** The big figure of a coupon card: "￥" and the amount off, or the discount and "折". */
 export function couponFace(c: Pick<MemberCoupon, 'nominalValue' | 'type'>): { prefix: string; value: string; suffix: string } {

@@ -1,71 +1,11 @@
+import type { Loose } from './shapeBuilders'
+import type { orderRecord } from './recordShapes'
+
 /** Amounts arrive as numbers or decimal texts; positions as numbers or texts. */
 export type Num = number | string | null | undefined
 
 /** One order as the backend gives it (list pages, the details page, the submission reply). */
-export interface OrderRecord {
-  id?: string | number
-  orderNo?: string
-  /** 1 send or pick-up, 2 buy, 3 errand. */
-  orderType?: number | string
-  orderType_dictText?: string
-  goodsType?: string | number
-  goodsType_dictText?: string
-  orderStatus?: number | string
-  orderStatus_dictText?: string
-  isReservation?: number | string
-  reservationTime?: string
-  remark?: string
-  sendName?: string
-  sendMobile?: string
-  sendHouse?: string
-  sendLon?: Num
-  sendLat?: Num
-  /** Pick-up address text of list records and of the records handed to the forms. */
-  sendAddr?: string
-  /** Pick-up address text of the details record. */
-  sendAddress?: string
-  receiveName?: string
-  receiveMobile?: string
-  receiveHouse?: string
-  receiveLon?: Num
-  receiveLat?: Num
-  receiveAddr?: string
-  receiveAddress?: string
-  orderDis?: Num
-  orderAmount?: Num
-  disAmount?: Num
-  /** Order price before the customer's raise: `orderAmount` + `disAmount`, set by the app. */
-  amount?: Num
-  payAmount?: Num
-  raisePrice?: Num
-  itemMoney?: Num
-  beyondPrice?: Num
-  weightPriceNew?: Num
-  weightPrice?: Num
-  weatherPrice?: Num
-  festivalPrice?: Num
-  hotPrice?: Num
-  busyPrice?: Num
-  timePrice?: Num
-  couponDiscountMoney?: Num
-  discounts?: Num
-  imprest?: Num
-  /** Tips the customer added after paying; not part of `payAmount`. */
-  tipFee?: Num
-  createTime?: string
-  payTime?: string
-  inpositionTime?: string
-  pickupTime?: string
-  arriveTime?: string
-  cancelTime?: string
-  riderId?: string | number
-  riderName?: string
-  riderMobile?: string
-  riderPhoto?: string
-  riderLat?: Num
-  riderLng?: Num
-  [extra: string]: unknown
-}
+export type OrderRecord = Loose<typeof orderRecord>
 
 /** The status codes the app acts on; above 5 is cancelled. */
 export const OrderStatus = {

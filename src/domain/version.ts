@@ -1,3 +1,6 @@
+import type { Loose } from './shapeBuilders'
+import type { versionRecord } from './recordShapes'
+
 /**
  * True when `offered` is newer than `local`, comparing the first three parts as
  * numbers. A missing or non-numeric part makes its comparison false.
@@ -19,13 +22,4 @@ function toPart(s: string): number {
 }
 
 /** The latest version the backend offers. */
-export interface VersionRecord {
-  versionNumber?: string
-  /** 1 an installable Android package, 2 a store update. */
-  type?: number | string
-  /** 1 cannot be declined; 3 no prompt on Android. */
-  isForcedUpdate?: number | string
-  remark?: string
-  url?: string
-  [extra: string]: unknown
-}
+export type VersionRecord = Loose<typeof versionRecord>

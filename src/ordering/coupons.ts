@@ -1,17 +1,8 @@
 import { toAmount as num } from '@/domain/order'
 import { hasAmount, type ValuationRecord } from './price'
+import type { UsableCoupon } from '@/services/catalogue/coupon'
 
-/** A coupon the backend offers for one order (`getOrderCoupon`). */
-export interface UsableCoupon {
-  id: string | number
-  name?: string
-  /** 1 amount off, 2 percentage discount. */
-  type?: number | string
-  deduction?: number | string
-  discount?: number | string
-  deadlineDate?: string
-  [extra: string]: unknown
-}
+export type { UsableCoupon }
 
 /** The pick when none is chosen: an empty `id`. */
 export function noCoupon(): UsableCoupon {

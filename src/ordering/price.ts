@@ -1,26 +1,7 @@
 import { toAmount } from '@/domain/order'
+import type { ValuationRecord } from '@/services/catalogue/order'
 
-/** The valuation result record: the `result` of `imputedPrice`. Amounts are yuan, numbers or decimal texts. */
-export interface ValuationRecord {
-  totalMoney?: number | string
-  amount?: number | string
-  kmMoney?: number | string
-  itemMoney?: number | string
-  specialWetherMoney?: number | string
-  holidayMoney?: number | string
-  highTemperatureMoney?: number | string
-  transportCapacityMoney?: number | string
-  timeSlotMoney?: number | string
-  weightMoney?: number | string
-  weightPrice?: number | string
-  couponDiscountMoney?: number | string
-  discountMoney?: number | string
-  discountRate?: number | string
-  raisePrice?: number | string
-  imprest?: number | string
-  electricPrice?: number | string
-  [extra: string]: unknown
-}
+export type { ValuationRecord }
 
 /** The price the send/pick-up form holds before its first valuation: every part 0. */
 export function zeroPrice(): ValuationRecord {

@@ -2,7 +2,7 @@
 // shapes name only what the app reads (AMap sends much more); the stand-in's map
 // routes document the same shapes. A caller gets a typed reading, never a body.
 import { Array as ListOf, Number as Num, Object as Obj, Optional, String as Str, Unknown, Unsafe } from '@sinclair/typebox'
-import { isRecord, list, readResult, record, type TSchema } from './catalogue/shape'
+import { isRecord, list, readResult, record, type Static, type TSchema } from './catalogue/shape'
 
 import { amapText } from './amapText'
 
@@ -25,23 +25,11 @@ const status = () => Unsafe<string | number>({ anyOf: [Str(), Num()], descriptio
 const metres = () => Unsafe<string | number>({ anyOf: [Num(), Str({ pattern: '^\\d+(\\.\\d+)?$' })], description: 'metres' })
 
 /** The address parts the app reads from a reverse geocoding. */
-export interface AddressComponent {
-  city: string
-  district: string
-  adcode: string
-  township: string
-  province?: string
-}
-
-export interface Place {
-  name: string
-  address: string
-  /** "lng,lat" */
-  location: string
-  [extra: string]: unknown
-}
+const addressComponent = record({ city: part(), district: part(), adcode: part(), township: part(), province: Optional(part()) })
+export type AddressComponent = Static<typeof addressComponent>
 
 const place = record({ name: part(), address: part(), location: part('"lng,lat" (GCJ-02)') })
+export type Place = Static<typeof place>
 
 /** The shape of each map path's answer, by path. */
 export const amapShapes = {
@@ -52,9 +40,7 @@ export const amapShapes = {
       regeocode: Optional(
         record({
           formatted_address: Optional(part()),
-          addressComponent: Optional(
-            record({ city: part(), district: part(), adcode: part(), township: part(), province: Optional(part()) }),
-          ),
+          addressComponent: Optional(addressComponent),
           pois: Optional(list(place)),
         }),
       ),

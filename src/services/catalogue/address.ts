@@ -1,33 +1,8 @@
 // Address books and address recognition.
-import type { AddressRecord } from '@/domain/address'
+import { addressRecord } from '../../domain/recordShapes'
 import { decimal, fields, int, text, unread } from './fields'
 import { sends } from './entry'
-import { amount, anyText, anything, id, integer, list, nullable, plainText, record, typedAs, Optional } from './shape'
-
-/** A position degree as the address books keep it: a number, or "" when the entry has none. */
-const degree = () => Optional(amount('degrees (GCJ-02); "" when the entry has no position'))
-
-/** An entry of an address book. */
-const addressRecord = typedAs<AddressRecord>()(
-  record(
-    {
-      id: id(),
-      memberId: Optional(id()),
-      type: Optional(integer('1 sending, 2 receiving')),
-      name: Optional(plainText()),
-      sex: Optional(amount('1 or 2')),
-      mobile: Optional(plainText()),
-      extNumber: Optional(plainText()),
-      location: Optional(plainText('the place name')),
-      address: Optional(plainText('the address text')),
-      house: Optional(plainText()),
-      latitude: degree(),
-      longitude: degree(),
-      labelStr: Optional(integer()),
-    },
-    { description: 'an address book entry' },
-  ),
-)
+import { anyText, anything, list, nullable, record, type Declared } from './shape'
 
 /** The fields of an entry as the address page sends it. */
 const addressFields = fields({
@@ -52,7 +27,7 @@ const recognised = record({
   phonenum: anyText({ fill: true }),
   detail: anyText({ fill: true }),
 })
-export type RecognisedText = { person: string; phonenum: string; detail: string }
+export type RecognisedText = Declared<typeof recognised>
 
 export const addressEntries = {
   /** `type`: 1 sending addresses, 2 receiving addresses. */

@@ -1,36 +1,24 @@
 // Coupons: the member's own (by status), those on offer, taking one, and those usable on an order.
-import type { UsableCoupon } from '@/ordering/coupons'
 import { decimal, fields, int, unread } from './fields'
 import { sends } from './entry'
-import { amount, anyText, anything, id, list, numeric, page, plainText, record, strict, typedAs, Optional, type Static } from './shape'
+import { memberCoupon } from '../../domain/recordShapes'
+import { amount, anything, id, list, page, plainText, record, strict, Optional, type Static } from './shape'
 
 /** An offered coupon must have its `id` (sent as `couponId`). */
-const usableCoupon = typedAs<UsableCoupon>()(
-  strict(
-    record({
-      id: id({ refuse: true, nonEmpty: true }),
-      name: Optional(plainText()),
-      type: Optional(amount('1 amount off, 2 percentage discount')),
-      deduction: Optional(amount('yuan off')),
-      discount: Optional(amount('the rate (0.9: 10% off)')),
-      deadlineDate: Optional(plainText()),
-    }),
-  ),
+const usableCoupon = strict(
+  record({
+    id: id({ refuse: true, nonEmpty: true }),
+    name: Optional(plainText()),
+    type: Optional(amount('1 amount off, 2 percentage discount')),
+    deduction: Optional(amount('yuan off')),
+    discount: Optional(amount('the rate (0.9: 10% off)')),
+    deadlineDate: Optional(plainText()),
+  }),
 )
+/** A coupon the backend offers for one order (`getOrderCoupon`). */
+export type UsableCoupon = Static<typeof usableCoupon>
 
-/** A coupon as the coupon pages list it; `couponMemberStatus` (own coupons only) 0 unused, 1 used, 2 expired. A card needs its id (taking it sends it). */
-const memberCoupon = record({
-  id: id({ refuse: true }),
-  name: anyText({ fill: true }),
-  nominalValue: anyText({ fill: true, description: 'the face value: yuan, or "9" for 9折' }),
-  /** 2 a percentage off ("9" is 9折); anything else an amount off in yuan. */
-  type: Optional(anything('2 a percentage off; anything else an amount off')),
-  type_dictText: anyText({ fill: true }),
-  branchId_dictText: anyText({ fill: true }),
-  deadline: anyText({ fill: true }),
-  couponMemberStatus: Optional(numeric({ integer: true, orNone: true, description: '0 unused, 1 used, 2 expired' })),
-})
-export type MemberCoupon = Static<typeof memberCoupon>
+export type { MemberCoupon } from '../../domain/coupon'
 
 const paging = { pageNo: int('页码'), pageSize: int('每页条数') }
 

@@ -1,25 +1,12 @@
 // What the home screen asks on every showing.
-import type { VersionRecord } from '@/domain/version'
+import { versionRecord } from '../../domain/recordShapes'
 import { fields, text, unread } from './fields'
 import { asksFor, sends } from './entry'
-import { amount, anyText, nullable, numeric, plainText, record, typedAs, Optional } from './shape'
+import { anyText, nullable, numeric, record, Optional, type Declared } from './shape'
 
-/** The latest version offered. */
-const versionRecord = typedAs<VersionRecord>()(
-  record({
-    versionNumber: plainText('like "7.3.0"'),
-    type: Optional(amount('1 an installable Android package, 2 a store update')),
-    isForcedUpdate: Optional(amount('1 cannot be declined; 3 no prompt on Android')),
-    remark: Optional(plainText()),
-    url: Optional(plainText('the package address')),
-  }),
-)
-
-/** Whether a member may order by photo: a refusal carries its reason. */
-export interface PhotoPermission {
-  /** The reason the member may not (empty: they may). */
-  errorMessage: string
-}
+/** Whether a member may order by photo: a refusal carries its reason (the reason read as "" when absent: they may). */
+const photoPermission = record({ errorMessage: Optional(anyText({ description: 'why the member may not; "" they may' })) })
+export type PhotoPermission = Required<Declared<typeof photoPermission>>
 
 export const homeEntries = {
   /** The customer's way type (route kind for distances); anything not a number reads as 0. */
@@ -40,7 +27,7 @@ export const homeEntries = {
     summary: "the version offered when it is newer than the app's (null: none)",
   }),
   canUsePhoto: asksFor({
-    result: nullable(record({ errorMessage: Optional(anyText({ description: 'why the member may not; "" they may' })) }), { keep: true }),
+    result: nullable(photoPermission, { keep: true }),
     then: (r): PhotoPermission => ({ errorMessage: r?.errorMessage ?? '' }),
     summary: 'whether the member may order by photo (the member id follows the path)',
   }),

@@ -1,27 +1,10 @@
 // The member's own record and the service number.
-import type { MemberRecord } from '@/app/session'
+import { memberRecord } from '../../domain/recordShapes'
 import { fields, int, text, unread as sentUnread } from './fields'
 import { asks, sends } from './entry'
-import { amount, anything, id, nullable, number, plainText, record, anyText, typedAs, Optional } from './shape'
+import { anything, nullable, anyText } from './shape'
 
-/** The signed-in member as the app keeps it (`myInfor`). */
-export const memberRecord = typedAs<MemberRecord>()(
-  record(
-    {
-      id: id(),
-      branchId: Optional(nullable(id())),
-      groupId: Optional(nullable(id())),
-      nickName: Optional(plainText()),
-      sex: Optional(amount()),
-      avatar: Optional(plainText()),
-      mobile: Optional(plainText()),
-      registCity: Optional(plainText()),
-      balance: number('the balance in yuan'),
-      wxAuthId: Optional(plainText('the WeChat binding ("" when none)')),
-    },
-    { description: 'the signed-in member' },
-  ),
-)
+export { memberRecord }
 
 /** The longest nickname, once the spaces around it are gone. */
 export const NICKNAME_MAX = 20

@@ -1,12 +1,11 @@
 // Order forms, valuation and the order's life.
 import type { OrderRecord } from '@/domain/order'
-import type { ValuationRecord } from '@/ordering/price'
 import type { CancelSetting } from '@/domain/cancelPenalty'
+import { cancelSetting, orderRecord, yuan } from '../../domain/recordShapes'
 import { decimal, fields, int, text, unread } from './fields'
 import { BadResult, sends } from './entry'
 import {
   amount,
-  amountOrNone,
   anyText,
   anything,
   id,
@@ -17,8 +16,8 @@ import {
   plainText,
   record,
   strict,
-  typedAs,
   Optional,
+  type Loose,
   type Static,
 } from './shape'
 
@@ -69,11 +68,6 @@ export const orderFields = fields({
   electricPrice: decimal('车型费用'),
 })
 
-/** An amount in yuan, a number or its text ("" or null: none). */
-const yuan = () => Optional(amountOrNone('yuan'))
-/** A position degree, a number or its text ("" or null: none). */
-const degree = () => Optional(amountOrNone('degrees (GCJ-02)'))
-
 /** The branch that serves an address (`branchId` "" or "0" names none; the forms decide). */
 const branch = record({
   branchId: Optional(id()),
@@ -91,53 +85,27 @@ const serviceType = record({ itemCode: Optional(anything('the type code')), item
 export type ServiceType = Static<typeof serviceType>
 
 /** A valuation; without a `totalMoney` it is no price at all. */
-const valuation = typedAs<ValuationRecord>()(
-  record({
-    totalMoney: strict(amount('what the customer pays, yuan')),
-    amount: yuan(),
-    kmMoney: yuan(),
-    itemMoney: yuan(),
-    specialWetherMoney: yuan(),
-    holidayMoney: yuan(),
-    highTemperatureMoney: yuan(),
-    transportCapacityMoney: yuan(),
-    timeSlotMoney: yuan(),
-    weightMoney: yuan(),
-    weightPrice: yuan(),
-    couponDiscountMoney: yuan(),
-    discountMoney: yuan(),
-    discountRate: yuan(),
-    raisePrice: yuan(),
-    imprest: yuan(),
-    electricPrice: yuan(),
-  }),
-)
-
-/** An order as the list and the details read it. */
-const orderRecord = typedAs<OrderRecord>()(
-  record({
-    id: id(),
-    orderNo: Optional(plainText()),
-    orderType: Optional(amount('1 send or pick-up, 2 buy, 3 errand')),
-    orderStatus: amount('0 unpaid, 1 waiting for a rider, 2 to 4 under way, 5 delivered, above 5 cancelled'),
-    orderStatus_dictText: Optional(plainText()),
-    sendLon: degree(),
-    sendLat: degree(),
-    receiveLon: degree(),
-    receiveLat: degree(),
-    orderDis: Optional(amountOrNone('kilometres')),
-    payAmount: yuan(),
-    amount: yuan(),
-    raisePrice: yuan(),
-    createTime: Optional(plainText()),
-    riderId: Optional(nullable(id())),
-    riderLat: degree(),
-    riderLng: degree(),
-  }),
-)
-
-/** A branch's cancellation setting: one entry per status under way. */
-const cancelSetting = typedAs<CancelSetting>()(record({ percentage: yuan() }))
+const valuation = record({
+  totalMoney: strict(amount('what the customer pays, yuan')),
+  amount: yuan(),
+  kmMoney: yuan(),
+  itemMoney: yuan(),
+  specialWetherMoney: yuan(),
+  holidayMoney: yuan(),
+  highTemperatureMoney: yuan(),
+  transportCapacityMoney: yuan(),
+  timeSlotMoney: yuan(),
+  weightMoney: yuan(),
+  weightPrice: yuan(),
+  couponDiscountMoney: yuan(),
+  discountMoney: yuan(),
+  discountRate: yuan(),
+  raisePrice: yuan(),
+  imprest: yuan(),
+  electricPrice: yuan(),
+})
+/** The valuation result record: the `result` of `imputedPrice`. Amounts are yuan, numbers or decimal texts. */
+export type ValuationRecord = Loose<typeof valuation>
 
 type Id = string | number | undefined
 
@@ -167,7 +135,7 @@ export const orderEntries = {
   submitOrder: sends({
     request: orderFields,
     result: record({ id: id({ refuse: true, nonEmpty: true }) }, { description: 'the new order' }),
-    then: (order) => order as OrderRecord,
+    then: (order): OrderRecord => order,
     summary: 'places an order; its amounts must be the valuation of the same fields (versioned)',
   }),
   /** `orderStatus` absent: every order. */

@@ -1,22 +1,20 @@
 // Payment and recharge.
 import { decimal, fields, int, text, unread } from './fields'
 import { sends } from './entry'
-import { anyText, isRecord, list, nullable, recordOf, record } from './shape'
+import { anyText, isRecord, list, nullable, recordOf, record, type Declared } from './shape'
 
+const payRecord = record({
+  payinfo: anyText({ fill: true, description: 'the cashier address (Alipay), the pay data (WeChat), "" (balance)' }),
+})
 /** What a payment call gives the hand-off: the cashier address or the mini-program's pay data ("" when none). */
-export interface PayInfo {
-  payinfo: string
-}
+export type PayInfo = Declared<typeof payRecord>
 
-const payInfo = nullable(
-  record({ payinfo: anyText({ fill: true, description: 'the cashier address (Alipay), the pay data (WeChat), "" (balance)' }) }),
-  { keep: true },
-)
+const payInfo = nullable(payRecord, { keep: true })
 const payinfoOf = (r: unknown): PayInfo => ({ payinfo: (r as Partial<PayInfo> | null)?.payinfo ?? '' })
 
 /** A coupon a recharge of an amount gives (not a member coupon): its name and how many. */
 const rechargeOffer = record({ name: anyText({ fill: true }), sendCount: anyText({ fill: true }) })
-export type RechargeOffer = { name: string; sendCount: string }
+export type RechargeOffer = Declared<typeof rechargeOffer>
 
 /** Offers by tile amount ("100", "200", ...), the first of each list shown. */
 export type RechargeOffers = Record<string, RechargeOffer[]>

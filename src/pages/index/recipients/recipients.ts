@@ -17,7 +17,9 @@ const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? 
 export function holdsForm(entry: AddressRecord, form: AddressRecord): boolean {
   const keys: (keyof AddressRecord)[] = ['location', 'address', 'house', 'name', 'mobile', 'extNumber']
   if (!keys.every((k) => same(entry[k], form[k]))) return false
-  if (form.type !== undefined && form.type !== '' && !same(entry.type, form.type)) return false
+  // a book entry kept as it came may carry its type as text
+  const type: unknown = form.type
+  if (type !== undefined && type !== '' && !same(entry.type, type)) return false
   const near = (a: unknown, b: unknown) => Math.abs(Number(a) - Number(b)) < 1e-6 || same(a, b)
   return near(entry.latitude, form.latitude) && near(entry.longitude, form.longitude)
 }
