@@ -32,7 +32,7 @@ const PAYMENT_PARTS: Part[] = [
   ...DEDUCTIONS_AND_EXTRAS,
 ]
 
-/** Lines of the order details: both weight fields, each under its own line; the tips paid after the order. */
+/** Lines of the order details: both weight fields, each under its own line. */
 const DETAILS_PARTS: Part[] = [
   ['项目费用', 'itemMoney'],
   ['距离费用', 'beyondPrice'],
@@ -40,20 +40,23 @@ const DETAILS_PARTS: Part[] = [
   ...SURCHARGES,
   ['重量加价', 'weightPrice'],
   ...DEDUCTIONS_AND_EXTRAS,
-  ['小费', 'tipFee'],
 ]
+/** Paid after the order, apart from what it cost: below 实付金额, which leaves them out. */
+const DETAILS_AFTER: Part[] = [['小费', 'tipFee']]
 
 function shown(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
 
-function lines(order: OrderRecord, parts: Part[]): CostLine[] {
-  const out: CostLine[] = [{ label: '订单价格', value: String(addAmounts(order.amount, order.raisePrice)) }]
-  for (const [label, field, minus] of parts) {
-    if (toAmount(order[field]) > 0) out.push({ label, value: shown(order[field]), minus })
-  }
-  out.push({ label: '实付金额', value: shown(order.payAmount) })
-  return out
+function lines(order: OrderRecord, parts: Part[], after: Part[] = []): CostLine[] {
+  const present = (ps: Part[]) =>
+    ps.filter(([, field]) => toAmount(order[field]) > 0).map(([label, field, minus]) => ({ label, value: shown(order[field]), minus }))
+  return [
+    { label: '订单价格', value: String(addAmounts(order.amount, order.raisePrice)) },
+    ...present(parts),
+    { label: '实付金额', value: shown(order.payAmount) },
+    ...present(after),
+  ]
 }
 
 /** The cost details of the payment page. */
@@ -63,5 +66,5 @@ export function paymentCostLines(order: OrderRecord): CostLine[] {
 
 /** The cost details of the order details page. */
 export function detailsCostLines(order: OrderRecord): CostLine[] {
-  return lines(order, DETAILS_PARTS)
+  return lines(order, DETAILS_PARTS, DETAILS_AFTER)
 }

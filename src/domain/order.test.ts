@@ -99,13 +99,15 @@ describe('cost details', () => {
     ['2.00', ['小费:2.00']],
     [0, []],
     [undefined, []],
-  ])('shows a tip of %j in the details only while above 0, never on the payment page', (tipFee, tipLines) => {
-    const labelled = (lines: { label: string; value: string }[]) => lines.map((l) => `${l.label}:${l.value}`)
-    const details = labelled(detailsCostLines({ ...order, tipFee }))
-    expect(details.filter((l) => l.startsWith('小费'))).toEqual(tipLines)
-    expect(details.at(-1)).toBe('实付金额:14.50')
-    expect(labelled(paymentCostLines({ ...order, tipFee })).some((l) => l.startsWith('小费'))).toBe(false)
-  })
+  ])(
+    'shows a tip of %j in the details only while above 0, after 实付金额 which leaves it out, never on the payment page',
+    (tipFee, tipLines) => {
+      const labelled = (lines: { label: string; value: string }[]) => lines.map((l) => `${l.label}:${l.value}`)
+      const details = labelled(detailsCostLines({ ...order, tipFee }))
+      expect(details.slice(details.indexOf('实付金额:14.50') + 1)).toEqual(tipLines)
+      expect(labelled(paymentCostLines({ ...order, tipFee })).some((l) => l.startsWith('小费'))).toBe(false)
+    },
+  )
 
   it('keeps the two fixed lines for an empty record', () => {
     expect(paymentCostLines({})).toEqual([
