@@ -9,7 +9,7 @@ import { pageTable } from '../src/app/pageTable'
 /**
  * A popup or sheet of a page, reached from the page as opened (signed in) by
  * tapping `taps` in order, each a selector inside the page; reached once
- * `shows` (a selector of the document) is on the screen.
+ * `shows` (a CSS or `//` XPath selector of the document) is on the screen.
  */
 export interface PageState {
   name: string
@@ -98,7 +98,7 @@ const listed: JourneyPage[] = [
   },
   {
     route: 'pages/index/commonAdress/index',
-    states: [{ name: 'editing', taps: ['[data-test="title-button"]'], shows: '[data-test="title-button"]:has-text("取消")' }],
+    states: [{ name: 'editing', taps: ['[data-test="title-button"]'], shows: '//*[@data-test="title-button"][normalize-space()="取消"]' }],
   },
   // its own journey (orders.e2e.ts) opens and closes it with a real order, its map and its minute timer
   {
