@@ -78,6 +78,14 @@ export async function signInDemoThroughApi(baseURL: string): Promise<Record<stri
   return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
 }
 
+/** A fresh phone (as `newPhone`) of the demo account, signed in before its first start, location offered. */
+export async function demoPhone(baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const keys = await signInDemoThroughApi(baseURL)
+  const phone = await newPhone(baseURL)
+  await seedStorage(phone.context, { ...keys, noFirst: true, canGetLocation: true })
+  return phone
+}
+
 /** The newest code sent to `mobile`, read off the stand-in's SMS outbox page. */
 export async function readSmsCode(baseURL: string, mobile: string): Promise<string> {
   return codeOnOutbox(await fetch(baseURL + '/sim/sms').then((r) => r.text()), mobile)
