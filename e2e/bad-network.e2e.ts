@@ -5,6 +5,7 @@ import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
 import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts, settled } from './phone'
 import { callApi, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
+import { customerWithBooks, RECEIVER, SENDER, type Keys } from './address-books'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -21,47 +22,6 @@ const PAY_PATH = '/app/customer/pay/orderPay'
 const TIP = '/app/customer/order/addTipFee'
 const CANCEL = '/app/customer/order/cancelOrder'
 const SAVE_ADDRESS = '/app/customer/address/saveAddress'
-
-type Keys = { token: string; myInfor: string }
-
-const SENDER = {
-  name: '王五',
-  mobile: '13812345678',
-  location: '郑州大学(南校区)',
-  address: '郑州市二七区大学路75号',
-  latitude: '34.7262',
-  longitude: '113.6402',
-}
-const RECEIVER = {
-  name: '李四',
-  mobile: '13912345678',
-  location: '二七广场',
-  address: '郑州市二七区解放路',
-  latitude: '34.7533',
-  longitude: '113.6655',
-}
-
-/** A new customer whose sending book holds the sender and receiving book the receiver. */
-async function customerWithBooks(mobile: string): Promise<Keys> {
-  const keys = (await signInThroughApi(baseURL, mobile)) as Keys
-  const memberId = JSON.parse(keys.myInfor).id
-  for (const [type, a] of [
-    [1, SENDER],
-    [2, RECEIVER],
-  ] as const) {
-    const saved = await callApi(baseURL, keys.token, 'POST', SAVE_ADDRESS, {
-      memberId,
-      type,
-      labelStr: 0,
-      sex: '1',
-      extNumber: '',
-      house: '',
-      ...a,
-    })
-    expect(saved.success).toBe(true)
-  }
-  return keys
-}
 
 /** Puts `yuan` on the member's balance through the stand-in's cashier, as a recharge by Alipay does. */
 async function recharge(keys: Keys, yuan: number) {
@@ -81,7 +41,7 @@ async function recharge(keys: Keys, yuan: number) {
 
 /** A new customer with the address books and 200 yuan to pay and tip with. */
 async function payingCustomer(mobile: string): Promise<Keys> {
-  const keys = await customerWithBooks(mobile)
+  const keys = await customerWithBooks(baseURL, mobile)
   await recharge(keys, 200)
   return keys
 }
@@ -160,7 +120,7 @@ async function readySendForm(page: Page) {
 
 describe('a lost answer never doubles an order', () => {
   it('send form: the submission made the order, its answer was lost and the network went: the next tap finds it and goes on to pay it', async () => {
-    const keys = await customerWithBooks('13912340311')
+    const keys = await customerWithBooks(baseURL, '13912340311')
     const { context, page, count } = await phoneAt(keys, '/', { installed: true })
     await readySendForm(page)
     await dropFirstAnswer(page, SUBMIT, () => context.setOffline(true))
@@ -187,7 +147,7 @@ describe('a lost answer never doubles an order', () => {
   })
 
   it('errand form: the answer of the submission was lost: the form finds the order at once and opens its payment', async () => {
-    const keys = await customerWithBooks('13912340312')
+    const keys = await customerWithBooks(baseURL, '13912340312')
     const { context, page, count } = await phoneAt(keys, '/')
     await page.locator('[data-test="service-tab-3"]').click()
     await page.locator('[data-test="tile-排队"]').click()
@@ -355,7 +315,7 @@ describe('double and triple taps on a slow network (every answer 1.5 s late)', (
 
 describe('a half-filled order survives a restart', () => {
   it('a reload, and a tab killed and opened again, come back on the send form with its entries, valued afresh; 取消发单 clears them', async () => {
-    const keys = await customerWithBooks('13912340315')
+    const keys = await customerWithBooks(baseURL, '13912340315')
     const { context, page } = await phoneAt(keys, '/')
     await expect.poll(() => page.locator('[data-test="box-send"]').textContent(), { timeout: 10000 }).toContain(SENDER.location)
     await page.locator('[data-test="usual-1"]').click()

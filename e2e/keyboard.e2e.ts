@@ -1,7 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, seedStorage, closeBrowser, screenshot, settled } from './phone'
-import { callApi } from './orders-api'
+import { demoPhone, closeBrowser, screenshot, settled } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -55,14 +54,7 @@ async function popupOpen(page: Page): Promise<boolean> {
 
 describe('a whole order by keyboard', () => {
   it('goes from the home screen to the payment page with Tab, Shift+Tab, Enter, Space and Escape', { timeout: 120_000 }, async () => {
-    const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
-    const { context, page } = await newPhone(baseURL)
-    await seedStorage(context, {
-      token: login.result.token,
-      myInfor: JSON.stringify(login.result.memberBase),
-      noFirst: true,
-      canGetLocation: true,
-    })
+    const { context, page } = await demoPhone(baseURL)
     await page.goto('/')
     const home = page.locator('[data-route="pages/index/index"]')
     await home.locator('[data-test="usual-1"]').waitFor()

@@ -1,46 +1,15 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, settled } from './phone'
+import { newPhone, screenshot, seedStorage, closeBrowser, settled } from './phone'
+import { customerWithBooks } from './address-books'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
 
-const SENDER = {
-  name: '王五',
-  mobile: '13812345678',
-  location: '郑州大学(南校区)',
-  address: '郑州市二七区大学路75号',
-  latitude: '34.7262',
-  longitude: '113.6402',
-}
-const RECEIVER = {
-  name: '李四',
-  mobile: '13912345678',
-  location: '二七广场',
-  address: '郑州市二七区解放路',
-  latitude: '34.7533',
-  longitude: '113.6655',
-}
-
 /** One customer with a sender in the sending book and a receiver in the receiving book. */
 let customer: Promise<Record<string, string>> | null = null
 function theCustomer() {
-  customer ??= (async () => {
-    const keys = await signInThroughApi(baseURL, '13912340301')
-    const memberId = JSON.parse(keys.myInfor!).id
-    for (const [type, a] of [
-      [1, SENDER],
-      [2, RECEIVER],
-    ] as const) {
-      const res = await fetch(baseURL + '/app/customer/address/saveAddress', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-Access-Token': keys.token! },
-        body: JSON.stringify({ memberId, type, labelStr: 0, sex: '1', extNumber: '', house: '', ...a }),
-      }).then((r) => r.json())
-      expect(res.success).toBe(true)
-    }
-    return keys
-  })()
+  customer ??= customerWithBooks(baseURL, '13912340301')
   return customer
 }
 

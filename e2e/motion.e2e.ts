@@ -1,7 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, seedStorage, closeBrowser } from './phone'
-import { callApi } from './orders-api'
+import { demoPhone, closeBrowser } from './phone'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -18,14 +17,7 @@ async function movesAfter(page: Page, tap: string, shows: string): Promise<boole
 }
 
 async function home(reduced: boolean) {
-  const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
-  const { context, page } = await newPhone(baseURL)
-  await seedStorage(context, {
-    token: login.result.token,
-    myInfor: JSON.stringify(login.result.memberBase),
-    noFirst: true,
-    canGetLocation: true,
-  })
+  const { context, page } = await demoPhone(baseURL)
   await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' })
   await page.goto('/')
   await page.locator('[data-test="usual-1"]').waitFor()

@@ -1,35 +1,10 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { newPhone, screenshot, signInThroughApi, seedStorage, closeBrowser, toastTexts } from './phone'
+import { newPhone, screenshot, seedStorage, closeBrowser, toastTexts } from './phone'
+import { customerWithBooks, RECEIVER, SENDER } from './address-books'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
-
-const SENDER = {
-  name: '王五',
-  mobile: '13812345678',
-  location: '郑州大学(南校区)',
-  address: '郑州市二七区大学路75号',
-  latitude: '34.7262',
-  longitude: '113.6402',
-}
-const RECEIVER = {
-  name: '李四',
-  mobile: '13912345678',
-  location: '二七广场',
-  address: '郑州市二七区解放路',
-  latitude: '34.7533',
-  longitude: '113.6655',
-}
-
-async function saveAddress(token: string, memberId: unknown, type: 1 | 2, a: typeof SENDER) {
-  const res = await fetch(baseURL + '/app/customer/address/saveAddress', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Access-Token': token },
-    body: JSON.stringify({ memberId, type, labelStr: 0, sex: '1', extNumber: '', house: '', ...a }),
-  }).then((r) => r.json())
-  expect(res.success).toBe(true)
-}
 
 /**
  * One customer for every journey here (each SMS sign-in counts against the
@@ -38,13 +13,7 @@ async function saveAddress(token: string, memberId: unknown, type: 1 | 2, a: typ
  */
 let customer: Promise<Record<string, string>> | null = null
 function theCustomer() {
-  customer ??= (async () => {
-    const keys = await signInThroughApi(baseURL, '13912340201')
-    const id = JSON.parse(keys.myInfor!).id
-    await saveAddress(keys.token!, id, 1, SENDER)
-    await saveAddress(keys.token!, id, 2, RECEIVER)
-    return keys
-  })()
+  customer ??= customerWithBooks(baseURL, '13912340201')
   return customer
 }
 

@@ -9,7 +9,7 @@ import { pageTable } from '../src/app/pageTable'
 /**
  * A popup or sheet of a page, reached from the page as opened (signed in) by
  * tapping `taps` in order, each a selector inside the page; reached once
- * `shows` (a selector of the document) is on the screen.
+ * `shows` (a CSS or `//` XPath selector of the document) is on the screen.
  */
 export interface PageState {
   name: string
@@ -91,6 +91,17 @@ const listed: JourneyPage[] = [
   { route: 'pages/index/pay/pay', states: [dialog('leave question', '[data-test="title-back"]')] },
   { route: 'pages/mine/recharge/toPay/toPay', query: 'money=100', states: [leaving] },
   { route: 'pages/mine/set/set', cycle: 'form' },
+  {
+    route: 'pages/mine/mine-infor/mine-infor',
+    states: [
+      sheet('nickname', '[data-test="profile-name"]', '[data-test="name-popup"]'),
+      sheet('sex', '[data-test="profile-sex"]', '[data-test="sex-picker"]'),
+    ],
+  },
+  {
+    route: 'pages/index/commonAdress/index',
+    states: [{ name: 'editing', taps: ['[data-test="title-button"]'], shows: '//*[@data-test="title-button"][normalize-space()="取消"]' }],
+  },
   // opened on an order of the customer's own, with its map, route line and minute timer (the leak check places a new one)
   {
     route: 'pages/order/order-infor/order-infor',

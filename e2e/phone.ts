@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromeArgs, findChrome } from './chrome'
 import { codeOnOutbox } from '../server/test-helpers'
+import { callApi } from './orders-api'
 
 export const outDir = join(new URL('..', import.meta.url).pathname, 'test-output', 'e2e')
 
@@ -68,6 +69,21 @@ export async function signInThroughApi(baseURL: string, mobile: string): Promise
   const login = await post('/app/memberLogin/phoneLogin', { mobile, code, lat: '', lng: '', adCode: '', township: '' })
   if (!login.success) throw new Error(`codeLogin: ${login.message}`)
   return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
+}
+
+/** The demo account's keys (a merchant with usual addresses and a balance), signed in with its password. */
+export async function signInDemoThroughApi(baseURL: string): Promise<Record<string, string>> {
+  const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
+  if (!login.success) throw new Error(`pwdLogin: ${login.message}`)
+  return { token: login.result.token, myInfor: JSON.stringify(login.result.memberBase) }
+}
+
+/** A fresh phone (as `newPhone`) of the demo account, signed in before its first start, location offered. */
+export async function demoPhone(baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const keys = await signInDemoThroughApi(baseURL)
+  const phone = await newPhone(baseURL)
+  await seedStorage(phone.context, { ...keys, noFirst: true, canGetLocation: true })
+  return phone
 }
 
 /** The newest code sent to `mobile`, read off the stand-in's SMS outbox page. */

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { newPhone, screenshot, seedStorage, closeBrowser, toastTexts } from './phone'
-import { callApi } from './orders-api'
+import { demoPhone, screenshot, closeBrowser, toastTexts } from './phone'
 import { digitsPng } from '../server/test-picture'
 
 const baseURL = inject('baseURL')
@@ -29,15 +28,7 @@ async function toastGone(page: Page) {
 
 describe('the photo order', () => {
   it('the demo merchant uploads a photo, sees its number read, and goes on in the send form with it', async () => {
-    const login = await callApi(baseURL, '', 'POST', '/app/memberLogin/pwdLogin', { mobile: '13800000000', password: 'quexun2026' })
-    expect(login.success).toBe(true)
-    const { context, page } = await newPhone(baseURL)
-    await seedStorage(context, {
-      token: login.result.token,
-      myInfor: JSON.stringify(login.result.memberBase),
-      noFirst: true,
-      canGetLocation: true,
-    })
+    const { context, page } = await demoPhone(baseURL)
     await page.goto('/#/pages/index/index')
 
     // the sender is pre-filled from the address book before the merchant line is used
