@@ -1,7 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 
 /** The throttling of a mid-range phone on a slow network. */
 export const THROTTLE = { cpu: 4, latencyMs: 150, bytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8 }
+
+/** The benchmark's phone on a CDP session of its page: slow network, 4× CPU. */
+export async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latencyMs,
+    downloadThroughput: THROTTLE.bytesPerSecond,
+    uploadThroughput: THROTTLE.uploadBytesPerSecond,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+}
 
 export interface Load {
   /** Milliseconds from the start of navigation until "帮我送" is on screen, uncovered. */
@@ -65,13 +76,7 @@ export async function loadOnce(browser: Browser, url: string, opts: { returning?
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLE.latencyMs,
-      downloadThroughput: THROTTLE.bytesPerSecond,
-      uploadThroughput: THROTTLE.uploadBytesPerSecond,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+    await throttle(cdp)
 
     const types = new Map<string, { url: string; type: string }>()
     const pending = new Set<string>()

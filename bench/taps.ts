@@ -2,7 +2,7 @@
 // screen to the next screens, and the price after the goods popup, on the same
 // throttled phone as the first screen, each in a fresh profile.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { prefetchedFiles, THROTTLE } from './load'
+import { prefetchedFiles, throttle } from './load'
 
 /** The persisted keys of a signed-in customer (as the app stores them). */
 export type Keys = Record<string, string>
@@ -90,13 +90,7 @@ async function phone(browser: Browser, keys: Keys): Promise<{ context: BrowserCo
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.latencyMs,
-    downloadThroughput: THROTTLE.bytesPerSecond,
-    uploadThroughput: THROTTLE.uploadBytesPerSecond,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu })
+  await throttle(cdp)
   return { context, page, cdp }
 }
 

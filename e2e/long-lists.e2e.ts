@@ -1,6 +1,7 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, signInThroughApi, seedStorage, closeBrowser, screenshot } from './phone'
+import { listedOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -8,20 +9,6 @@ afterAll(closeBrowser)
 /** A backend that ignores `pageSize`: every page it answers holds this many records. */
 const PAGE = 3000
 
-const order = (id: number) => ({
-  id,
-  orderType: (id % 3) + 1,
-  orderType_dictText: ['帮我送/取', '帮我买', '帮代办'][id % 3],
-  orderStatus: id % 7,
-  orderStatus_dictText: '第' + id + '单',
-  sendAddr: '鹊迅跑腿郑州运营中心',
-  sendName: '演示用户',
-  sendMobile: '13800000000',
-  receiveAddr: '郑州万象城',
-  receiveName: '李四',
-  receiveMobile: '13912345678',
-  createTime: '2026-12-23 10:00:00',
-})
 const coupon = (id: number) => ({
   id,
   name: '满10减' + (id % 9),
@@ -38,7 +25,7 @@ const lists = [
     address: '/#/pages/order/order',
     reply: /\/app\/customer\/order\/findOrderListForCustomer\?/,
     path: '/findOrderListForCustomer?',
-    record: order,
+    record: (id: number) => listedOrder(id),
     item: '[data-test^="order-card-"]',
   },
   {

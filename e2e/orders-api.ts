@@ -71,3 +71,20 @@ export async function topUp(baseURL: string, token: string, memberId: unknown, y
   })
   if (!paid.ok) throw new Error(`cashier: ${paid.status}`)
 }
+
+/** An order as the order list shows it, made up for a bent list reply; `over` changes its fields. */
+export const listedOrder = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  orderType: (id % 3) + 1,
+  orderType_dictText: ['帮我送/取', '帮我买', '帮代办'][id % 3],
+  orderStatus: id % 7,
+  orderStatus_dictText: '第' + id + '单',
+  sendAddr: '鹊迅跑腿郑州运营中心',
+  sendName: '演示用户',
+  sendMobile: '13800000000',
+  receiveAddr: '郑州万象城',
+  receiveName: '李四',
+  receiveMobile: '13912345678',
+  createTime: '2026-12-23 10:00:00',
+  ...over,
+})

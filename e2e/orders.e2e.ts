@@ -1,7 +1,7 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { newPhone, screenshot, signInThroughApi, seedStorage, settled, closeBrowser, toastTexts } from './phone'
-import { callApi, orderStatusOf, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
+import { callApi, listedOrder, orderStatusOf, payByBalance, placeSendOrder, type PlacedOrder } from './orders-api'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)
@@ -258,20 +258,7 @@ describe('a long order list', () => {
       const size = Number(q.get('pageSize'))
       const records = Array.from({ length: Math.max(0, Math.min(size, TOTAL - (pageNo - 1) * size)) }, (_, i) => {
         const id = (pageNo - 1) * size + i + 1
-        return {
-          id,
-          orderType: 1,
-          orderType_dictText: '帮我送/取',
-          orderStatus: id % 6,
-          orderStatus_dictText: '第' + id + '单',
-          sendAddr: '鹊迅跑腿郑州运营中心',
-          sendName: '演示用户',
-          sendMobile: '13800000000',
-          receiveAddr: '郑州万象城',
-          receiveName: '李四',
-          receiveMobile: '13912345678',
-          createTime: '2026-12-23 10:00:00',
-        }
+        return listedOrder(id, { orderType: 1, orderType_dictText: '帮我送/取', orderStatus: id % 6 })
       })
       return route.fulfill({ json: { success: true, message: '', code: 200, result: { records, total: TOTAL } } })
     })
