@@ -50,6 +50,19 @@ describe('a paged list', () => {
     expect(calls.map((c) => c.pageNo)).toEqual([1, 2, 3])
   })
 
+  it('keeps only the page size of each page when the backend sends more than asked', async () => {
+    const { list, calls, page, last } = setup()
+    void list.select('all')
+    last().answer(page(1, 3000, 25)) // a backend that ignores the page size
+    await flush()
+    expect(list.state).toMatchObject({ items: Array.from({ length: 10 }, (_, i) => i + 1), pageNum: 3 })
+    void list.more()
+    last().answer(page(11, 3000, 25))
+    await flush()
+    expect(list.state.items).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(calls.map((c) => c.pageNo)).toEqual([1, 2])
+  })
+
   it('asks for the same page again after a failed one, once the customer scrolls again', async () => {
     const { list, calls, page, last } = setup()
     void list.select('all')

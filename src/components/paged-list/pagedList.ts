@@ -72,6 +72,9 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
   let generation = 0
   let refreshTimer: number | undefined
 
+  /** What a page asked for: a backend that ignores the page size would otherwise fill the list with thousands a page. */
+  const asked = (records: T[]): T[] => (records.length > pageSize ? records.slice(0, pageSize) : records)
+
   function endRefresh() {
     opts.ctx.timers.clear(refreshTimer)
     refreshTimer = undefined
@@ -93,7 +96,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
       return
     }
     const page = out.result
-    state.items = page.records
+    state.items = asked(page.records)
     state.pageNo = 1
     state.pageNum = Math.ceil(page.total / pageSize)
     state.answered = true
@@ -128,7 +131,7 @@ export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
       return
     }
     const page = out.result
-    state.items = [...state.items, ...page.records]
+    state.items = [...state.items, ...asked(page.records)]
     state.pageNo = next
     state.pageNum = Math.ceil(page.total / pageSize)
     state.failure = ''

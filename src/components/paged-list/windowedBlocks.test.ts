@@ -35,6 +35,9 @@ class FakeObserver {
   }
 }
 
+/** How often each entry was drawn, by id. */
+let draws = new Map<number, number>()
+
 function listOf(n: number) {
   const state = reactive({
     items: Array.from({ length: n }, (_, i) => ({ id: i + 1 })),
@@ -46,7 +49,12 @@ function listOf(n: number) {
   }) as unknown as PagedListState<Entry, unknown>
   return mount(PagedList<Entry>, {
     props: { state, emptyText: '订单为空', itemKey: (e: Entry) => e.id },
-    slots: { default: ({ item }: { item: Entry }) => h('p', { class: 'entry' }, String(item.id)) },
+    slots: {
+      default: ({ item }: { item: Entry }) => {
+        draws.set(item.id, (draws.get(item.id) ?? 0) + 1)
+        return h('p', { class: 'entry' }, String(item.id))
+      },
+    },
   })
 }
 
@@ -80,6 +88,23 @@ describe('a long list drawn in blocks', () => {
     expect(drawn(w)).toEqual([7001, 7002])
     w.unmount()
     expect(io.targets.size).toBe(0)
+  })
+
+  it('redraws only what changed: a block coming into sight or a further page leaves the other entries as they were', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const w = listOf(25)
+    await flushPromises()
+    draws = new Map()
+    FakeObserver.last!.block(2)
+    await flushPromises()
+    expect([...draws.keys()]).toEqual(range(21, 25))
+    draws = new Map()
+    const state = w.props('state') as PagedListState<Entry, unknown>
+    state.items = [...state.items, ...range(26, 35).map((id) => ({ id }))]
+    await flushPromises()
+    // the part-filled last block grew by the new entries alone
+    expect([...draws.keys()]).toEqual(range(26, 30))
+    w.unmount()
   })
 
   it('draws every entry where the browser cannot tell what is in sight', async () => {

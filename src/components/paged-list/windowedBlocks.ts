@@ -21,6 +21,24 @@ export function blocksOf<T>(items: readonly T[], size = BLOCK_SIZE): Block<T>[] 
   return out
 }
 
+/**
+ * Cuts the list into blocks as `blocksOf` does, handing back the very block of
+ * the last cut wherever its entries are the same ones: a further page, or a
+ * block coming into sight, then redraws no block that stayed as it was.
+ */
+export function blockCutter<T>(size = BLOCK_SIZE): (items: readonly T[]) => Block<T>[] {
+  let last: Block<T>[] = []
+  return (items) => {
+    last = blocksOf(items, size).map((b) => {
+      const before = last[b.index]
+      return before && before.start === b.start && before.items.length === b.items.length && before.items.every((x, i) => x === b.items[i])
+        ? before
+        : b
+    })
+    return last
+  }
+}
+
 /** The nearest ancestor that scrolls vertically (none: the page itself scrolls). */
 function scrollParent(el: Element): Element | null {
   for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
