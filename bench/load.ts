@@ -3,6 +3,9 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 /** The throttling of a mid-range phone on a slow network. */
 export const THROTTLE = { cpu: 4, latencyMs: 150, bytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8 }
 
+/** The benchmark's phone: its screen, touch and language. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
 /** The benchmark's phone on a CDP session of its page: slow network, 4× CPU. */
 export async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', {
@@ -60,13 +63,7 @@ export function prefetchedFiles(page: Page): Promise<string[]> {
  * has been there before (no first-run questions), as a home screen usually opens.
  */
 export async function loadOnce(browser: Browser, url: string, opts: { returning?: boolean }): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     if (opts.returning) {
       await context.addInitScript(`localStorage.setItem('qx:noFirst', 'true'); localStorage.setItem('qx:canGetLocation', 'false')`)

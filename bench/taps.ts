@@ -2,7 +2,7 @@
 // screen to the next screens, and the price after the goods popup, on the same
 // throttled phone as the first screen, each in a fresh profile.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { prefetchedFiles, throttle } from './load'
+import { PHONE, prefetchedFiles, throttle } from './load'
 
 /** The persisted keys of a signed-in customer (as the app stores them). */
 export type Keys = Record<string, string>
@@ -75,13 +75,7 @@ function waitShown(page: Page, selector: string): Promise<number> {
 
 /** A fresh, throttled phone of a signed-in returning customer, its page, and its CDP session. */
 async function phone(browser: Browser, keys: Keys): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const stored = { ...keys, noFirst: true, canGetLocation: false }
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('qx:' + k, JSON.stringify(v))

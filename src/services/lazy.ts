@@ -1,11 +1,12 @@
 import type { Services, ServicesDeps, ServicesFactory } from './create'
 import type { Amap } from './amap'
 import { loadOnce } from '@/runtime/loadOnce'
+import { NETWORK_MESSAGE } from './reply'
 
 export type ServicesModule = Pick<typeof import('./create'), 'createServices'>
 
-/** What a call answers when the services' script did not arrive (offline, say). */
-export const SERVICES_UNAVAILABLE_MESSAGE = '网络不给力，请稍后再试'
+/** What a call answers when the services' script did not arrive (offline, say): the network's word. */
+export const SERVICES_UNAVAILABLE_MESSAGE = NETWORK_MESSAGE
 
 /** Every map service member, each a call that answers with a promise (a member that does not fails the type check). */
 const amapMembers: { [K in keyof Amap]: Amap[K] extends (...args: any[]) => Promise<unknown> ? true : never } = {
