@@ -11,7 +11,7 @@ const homeSources = import.meta.glob(
   { query: '?raw', import: 'default', eager: true },
 ) as Record<string, string>
 // and the update popup, whose picture sits with the home screen's
-const updateSources = import.meta.glob('../components/update-popups/UpdatePopups.vue', {
+const updateSources = import.meta.glob('../update/UpdatePopups.vue', {
   query: '?raw',
   import: 'default',
   eager: true,

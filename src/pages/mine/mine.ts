@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { hasMyInfor, readMyInfor, type MemberRecord } from '@/app/session'
-import { refreshMember } from './memberRecord'
+import { refreshMember } from '@/account/memberRecord'
 import { openPage } from '@/runtime/openPage'
 
 const HERE = 'pages/mine/mine'

@@ -5,9 +5,9 @@ import { readMyInfor, type MemberRecord } from '@/app/session'
 import { orderActions, type OrderRecord } from '@/domain/order'
 import { reorder } from '@/domain/reorder'
 import { createPagedList } from '@/components/paged-list/pagedList'
-import { createCancelFlow } from './shared/cancelFlow'
-import { continuePay } from './shared/continuePay'
-import { addressLines } from './shared/addressLines'
+import { createCancelFlow } from '@/orders/cancelFlow'
+import { continuePay } from '@/orders/continuePay'
+import { addressLines } from '@/orders/addressLines'
 
 /** The six tabs and the status filter each sends ("2": all under way, "21": cancelled). */
 export const ORDER_TABS: { name: string; orderStatus: string | null }[] = [

@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 import type { MapMarker } from '@/components/map-view'
-import { centreOnFill, pickOnMap } from '@/app/addressEntry'
+import { centreOnFill, pickOnMap } from '@/ordering/addressEntry'
 
 const BUY_TITLE = '购买地址'
 const MARKER = '/static/images/index/3.jpg'

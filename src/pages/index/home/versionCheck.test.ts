@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { UPDATE_ADDRESS_REFUSED } from '@/components/update-popups/updateDownload'
+import { UPDATE_ADDRESS_REFUSED } from '@/update/updateDownload'
 import { FORM, home, ok, shadeShown, start, version } from '@/testing/home'
 
 afterEach(() => {

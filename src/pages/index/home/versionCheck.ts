@@ -1,7 +1,7 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { MemberRecord } from '@/app/session'
 import { isNewerVersion } from '@/domain/version'
-import { createUpdateDownload, remarkLines, type UpdateState } from '@/components/update-popups/updateDownload'
+import { createUpdateDownload, remarkLines, type UpdateState } from '@/update/updateDownload'
 
 /** The part of the home state the version check reads and writes. */
 export interface VersionState extends UpdateState {

@@ -8,7 +8,7 @@ import { isMobile } from '@/domain/mobile'
 import type { Place, PlaceSearch } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
 import { placeMarker } from '@/components/address-row/addressRow'
-import { centreOnFill, pickOnMap } from '@/app/addressEntry'
+import { centreOnFill, pickOnMap } from '@/ordering/addressEntry'
 import { createWriteOnce } from '@/services/writeOnce'
 
 const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()

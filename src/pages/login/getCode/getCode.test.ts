@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp } from '@/testing/harness'
 import type { LocationRecord } from '@/app/globalData'
-import type { CodePageRecord } from '@/components/code-page/codePage'
+import type { CodePageRecord } from '@/account/codePageRecord'
 import { getCodePage } from './getCode'
 import { loginPage } from '../login'
 

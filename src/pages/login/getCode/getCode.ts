@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page'
-import { codePageRecord } from '@/components/code-page/codePage'
-import { finishSignIn } from '../signedIn'
+import { codePageRecord } from '@/account/codePageRecord'
+import { finishSignIn } from '@/account/signedIn'
 
 /** The sign-in code page: the code signs the customer in. */
 export const getCodePage = definePage(

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { finishSignIn } from '../signedIn'
+import { finishSignIn } from '@/account/signedIn'
 
 /** Sign-in with account and password. */
 export const passwordLoginPage = definePage((ctx) => {

@@ -1,6 +1,6 @@
 import { definePage } from '@/runtime/page'
-import { partnerFormRecord } from '@/components/partner-form/partnerForm'
-import { cityField, cityRules, required, telField, telRules } from '@/components/partner-form/rules'
+import { partnerFormRecord } from '@/partner/partnerFormRecord'
+import { cityField, cityRules, required, telField, telRules } from '@/partner/rules'
 
 export const sexList = [
   { name: '男', value: '1' },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { readMyInfor, type MemberRecord } from '@/app/session'
-import { refreshMember } from '../memberRecord'
+import { refreshMember } from '@/account/memberRecord'
 
 export interface SexChoice {
   text: string

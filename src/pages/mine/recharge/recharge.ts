@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import type { MemberRecord } from '@/app/session'
 import type { RechargeOffer, RechargeOffers } from '@/services/catalogue/pay'
-import { refreshMember } from '../memberRecord'
+import { refreshMember } from '@/account/memberRecord'
 
 /** The amount tiles: 1 to 6 a fixed amount, 7 "其他" (typed). */
 export const TILES = [

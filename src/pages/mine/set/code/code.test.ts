@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn } from '@/testing/harness'
-import type { CodePageRecord } from '@/components/code-page/codePage'
+import type { CodePageRecord } from '@/account/codePageRecord'
 import { codePage } from './code'
 import { changePasswordPage } from '../change-password/change-password'
 

@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { codePageRecord } from '@/components/code-page/codePage'
+import { codePageRecord } from '@/account/codePageRecord'
 
 /** The password-change code page: the code proves the number is the customer's. */
 export const codePage = definePage(

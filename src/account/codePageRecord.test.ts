@@ -4,7 +4,7 @@ import { definePage } from '@/runtime/page'
 import { createTestApp } from '@/testing/harness'
 import { getCodePage } from '@/pages/login/getCode/getCode'
 import { codePage } from '@/pages/mine/set/code/code'
-import type { CodePageRecord } from './codePage'
+import type { CodePageRecord } from './codePageRecord'
 
 const pages = {
   'pages/index/index': definePage(() => ({ data: reactive({}) })),

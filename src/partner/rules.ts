@@ -1,4 +1,4 @@
-import type { FieldRule } from './partnerForm'
+import type { FieldRule } from './partnerFormRecord'
 
 /** The rules every partner form shares. */
 export const telRules: FieldRule[] = [

@@ -3,10 +3,10 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import type { CodePageRecord } from '@/components/code-page/codePage'
-import { loginPage } from './login'
-import { getCodePage } from './getCode/getCode'
-import { passwordLoginPage } from './password-login/password-login'
+import type { CodePageRecord } from '@/account/codePageRecord'
+import { loginPage } from '@/pages/login/login'
+import { getCodePage } from '@/pages/login/getCode/getCode'
+import { passwordLoginPage } from '@/pages/login/password-login/password-login'
 
 type PasswordLogin = ReturnType<typeof passwordLoginPage.factory>
 

@@ -4,8 +4,8 @@ import type { PageContext } from '@/runtime/context'
 import type { GlobalData } from '@/app/globalData'
 import { applyPickedPlace, hasAddress } from '@/domain/address'
 import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
-import { locationAllowed } from './locationPrompt'
-import { cityCentre } from './settings'
+import { locationAllowed } from '@/app/locationPrompt'
+import { cityCentre } from '@/app/settings'
 import { toPoint } from '@/components/map-view/mapModel'
 
 const CONTACT_KEYS = ['name', 'mobile', 'extNumber'] as const

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { createTestApp } from '@/testing/harness'
 import { getCodePage } from '@/pages/login/getCode/getCode'
 import CodePage from './CodePage.vue'
-import type { CodePageRecord } from './codePage'
+import type { CodePageRecord } from './codePageRecord'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())

@@ -5,7 +5,7 @@ import { createTestApp, signedIn } from '@/testing/harness'
 import { knightsRecruitedPage } from '@/pages/mine/knights-recruited/knights-recruited'
 import { enterPage } from '@/pages/mine/enter/enter'
 import { joinInPage } from '@/pages/mine/join-in/join-in'
-import type { PartnerFormPage } from './partnerForm'
+import type { PartnerFormPage } from './partnerFormRecord'
 
 const ok = { success: true, message: '提交成功', result: null, code: 200 }
 
