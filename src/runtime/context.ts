@@ -1,5 +1,5 @@
-import type { GlobalData } from '@/app/globalData'
-import type { Settings } from '@/app/settings'
+import type { GlobalData } from '@/base/globalData'
+import type { Settings } from '@/base/settings'
 import type { KeyValueStorage, Platform } from '@/platform/types'
 import type { Api } from '@/services/api'
 import type { Amap } from '@/services/amap'

@@ -4,7 +4,7 @@ import type { PlaceSearch, Regeo } from '@/services/amap'
 import type { PickedPlace } from '@/runtime/mapPicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 import type { MapSettings } from '@/components/map-view/mapSettings'
-import { cityCentre } from '@/app/settings'
+import { cityCentre } from '@/base/settings'
 
 /** What the picker needs of the app: the two AMap look-ups, the located city and position. */
 export interface PickerCore {

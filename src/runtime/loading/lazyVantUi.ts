@@ -1,7 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
-import type { ModalAnswer, ModalOptions, UiService } from './ui'
+import type { ModalAnswer, ModalOptions, UiService } from '../ui'
 import { loadOnce } from './loadOnce'
-import { announce } from './view/announcer'
+import { announce } from '../view/announcer'
 
 export type Widgets = typeof import('./vantWidgets')
 

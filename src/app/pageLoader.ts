@@ -1,8 +1,8 @@
 import type { PageModule } from '@/runtime/runtime'
-import { ENTRY_ROUTE } from './build'
+import { ENTRY_ROUTE } from '@/base/build'
 import { pageModule } from './pageModule'
-import { loadTitleBar } from '@/runtime/view/titleBar'
-import { nextPages } from './pageTable'
+import { loadTitleBar } from '@/runtime/loading/lazyTitleBar'
+import { nextPages } from '@/base/pageTable'
 import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -30,7 +30,7 @@ export function preloadRoutes(): void {
 }
 
 /** The toasts, dialogs and loading indicator: nearly every page shows one soon after it opens. */
-const WIDGETS = 'runtime/vantWidgets.ts'
+const WIDGETS = 'runtime/loading/vantWidgets.ts'
 
 /**
  * Once the phone is idle on `route`, fetches at low priority the files of the
