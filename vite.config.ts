@@ -28,7 +28,7 @@ const prefetched = [...new Set(Object.values(nextPages).flat())]
 
 export default defineConfig({
   base: './',
-  plugins: sharedPlugins([routeAssets(prefetched, ['runtime/loading/vantWidgets.ts'], 'src/app/routeFiles.ts'), pwa()]),
+  plugins: sharedPlugins([routeAssets(prefetched, ['runtime/vantWidgets.ts'], 'src/app/routeFiles.ts'), pwa()]),
   define: sharedDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -30,7 +30,7 @@ export function preloadRoutes(): void {
 }
 
 /** The toasts, dialogs and loading indicator: nearly every page shows one soon after it opens. */
-const WIDGETS = 'runtime/loading/vantWidgets.ts'
+const WIDGETS = 'runtime/vantWidgets.ts'
 
 /**
  * Once the phone is idle on `route`, fetches at low priority the files of the
