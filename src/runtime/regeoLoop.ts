@@ -1,5 +1,5 @@
 import type { LocationRecord } from '@/base/globalData'
-import type { PageContext } from '@/runtime/context'
+import type { PageContext } from './context'
 import type { SelfRegeo } from '@/services/amap'
 import { filled } from '@/domain/address'
 

@@ -1,4 +1,4 @@
-import type { PageContext } from '@/runtime/context'
+import type { PageContext } from './context'
 import { NETWORK_MESSAGE, refusalText, type Outcome } from '@/services/reply'
 import { UNREADABLE, type Reply } from '@/services/request'
 
