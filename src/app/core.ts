@@ -11,7 +11,7 @@ import { handleReply } from '@/services/reply'
 import { Runtime, type RuntimeDeps } from '@/runtime/runtime'
 import type { PageContext, OverlayHandle } from '@/runtime/context'
 import type { UiService } from '@/runtime/ui'
-import type { MapPicker } from '@/runtime/mapPicker'
+import type { MapPicker } from '@/runtime/placePicker'
 import { createPageTimers } from '@/runtime/timers'
 import { network } from '@/runtime/network'
 

@@ -8,7 +8,7 @@ import type { Reply } from '@/services/request'
 import type { Outcome, ReplyOptions } from '@/services/reply'
 import type { PageTimers } from './timers'
 import type { ModalAnswer, ModalOptions, ToastIcon } from './ui'
-import type { MapPicker } from './mapPicker'
+import type { MapPicker } from './placePicker'
 
 export interface OverlayHandle {
   show(): void

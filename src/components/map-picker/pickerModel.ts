@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { amapText } from '@/services/amapText'
 import type { PlaceSearch, Regeo } from '@/services/amap'
-import type { PickedPlace } from '@/runtime/mapPicker'
+import type { PickedPlace } from '@/runtime/placePicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 import type { MapSettings } from '@/components/map-view/mapSettings'
 import { cityCentre } from '@/base/settings'
