@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { routeAssets, routeChunks } from './scripts/build/plugins'
 import { sharedDefine, sharedPlugins, sharedTarget } from './scripts/build/shared'
 import { pwa } from './scripts/build/pwa'
-import { nextPages, pageTable } from './src/app/pageTable'
+import { nextPages, pageTable } from './src/base/pageTable'
 
 // The stand-in answers API calls during `npm run dev`; the app itself reads its
 // backend address from config.json, which the stand-in serves.

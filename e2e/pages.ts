@@ -4,7 +4,7 @@
 // entry here when it needs a query, a signed-in customer, or to be cycled.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { pageTable } from '../src/app/pageTable'
+import { pageTable } from '../src/base/pageTable'
 
 /**
  * A popup or sheet of a page, reached from the page as opened (signed in) by

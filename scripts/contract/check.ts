@@ -5,7 +5,7 @@ import { createRequest } from '../../src/services/request'
 import { entries } from '../../src/services/catalogue'
 import { isRecord } from '../../src/services/catalogue/shape'
 import { paths, type EntryName } from '../../src/services/paths'
-import { API_VERSION, APP_VERSION } from '../../src/app/build'
+import { API_VERSION, APP_VERSION } from '../../src/base/build'
 import type { Transport } from '../../src/platform/types'
 
 export type Outcome = 'ok' | 'refused' | 'misfit' | 'skipped'

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/runtime/context'
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 
 /**
  * Loads the signed-in user record afresh and stores it under `myInfor`, so the

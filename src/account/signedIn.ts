@@ -1,5 +1,5 @@
 import type { PageContext } from '@/runtime/context'
-import { storeSignIn } from '@/app/session'
+import { storeSignIn } from '@/base/signedInMember'
 
 /** How long "登陆成功！" shows before the app restarts at the home screen. */
 const RELAUNCH_MS = 500

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { prefetchFiles, whenIdle } from './prefetch'
-import { nextPages, pageTable } from './pageTable'
+import { nextPages, pageTable } from '@/base/pageTable'
 
 const links = () =>
   [...document.head.querySelectorAll('link[data-prefetch]')].map((l) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberCoupon } from '@/services/catalogue/coupon'
+import type { MemberCoupon } from './coupon'
 import { couponCard } from './coupon'
 
 describe('a coupon card', () => {

@@ -1,8 +1,11 @@
 import type { Static } from './shapeBuilders'
-import type { memberCoupon } from './recordShapes'
+import type { memberCoupon, usableCoupon } from './recordShapes'
 
 /** A coupon as the coupon pages list it. */
 export type MemberCoupon = Static<typeof memberCoupon>
+
+/** A coupon the backend offers for one order (`getOrderCoupon`). */
+export type UsableCoupon = Static<typeof usableCoupon>
 
 /** The big figure of a coupon card: "￥" and the amount off, or the discount and "折". */
 export function couponFace(c: Pick<MemberCoupon, 'nominalValue' | 'type'>): { prefix: string; value: string; suffix: string } {

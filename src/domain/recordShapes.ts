@@ -1,7 +1,7 @@
 // The records several pages share, each as its one reply schema: the catalogue's
 // entries answer with them, and the record types (`MemberRecord`, `AddressRecord`,
-// `OrderRecord`, `VersionRecord`, `CancelSetting`, `MemberCoupon`) are derived
-// from them. Import them with `import type`: TypeBox stays off the first screen.
+// `OrderRecord`, `VersionRecord`, `CancelSetting`, `MemberCoupon`, `UsableCoupon`,
+// `ValuationRecord`) are derived from them. Import them with `import type`: TypeBox stays off the first screen.
 import {
   amount,
   amountOrNone,
@@ -14,6 +14,7 @@ import {
   numeric,
   plainText,
   record,
+  strict,
   Optional,
 } from './shapeBuilders'
 
@@ -148,4 +149,37 @@ export const memberCoupon = record({
   branchId_dictText: anyText({ fill: true }),
   deadline: anyText({ fill: true }),
   couponMemberStatus: Optional(numeric({ integer: true, orNone: true, description: '0 unused, 1 used, 2 expired' })),
+})
+
+/** An offered coupon must have its `id` (sent as `couponId`). */
+export const usableCoupon = strict(
+  record({
+    id: id({ refuse: true, nonEmpty: true }),
+    name: Optional(plainText()),
+    type: Optional(amount('1 amount off, 2 percentage discount')),
+    deduction: Optional(amount('yuan off')),
+    discount: Optional(amount('the rate (0.9: 10% off)')),
+    deadlineDate: Optional(plainText()),
+  }),
+)
+
+/** A valuation; without a `totalMoney` it is no price at all. */
+export const valuationRecord = record({
+  totalMoney: strict(amount('what the customer pays, yuan')),
+  amount: yuan(),
+  kmMoney: yuan(),
+  itemMoney: yuan(),
+  specialWetherMoney: yuan(),
+  holidayMoney: yuan(),
+  highTemperatureMoney: yuan(),
+  transportCapacityMoney: yuan(),
+  timeSlotMoney: yuan(),
+  weightMoney: yuan(),
+  weightPrice: yuan(),
+  couponDiscountMoney: yuan(),
+  discountMoney: yuan(),
+  discountRate: yuan(),
+  raisePrice: yuan(),
+  imprest: yuan(),
+  electricPrice: yuan(),
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createGlobalData } from '@/app/globalData'
+import { createGlobalData } from '@/base/globalData'
 import { createMemoryStorage } from '@/platform/web/storage'
 import { reorder } from './reorder'
 import type { OrderRecord } from './order'

@@ -1,6 +1,13 @@
-import type { GlobalData } from '@/app/globalData'
 import { deepCopy, type AddressRecord } from './address'
 import { typeOf, OrderType, type OrderRecord } from './order'
+
+/** The shared state the order forms read when ordering again (the app's `globalData` is one). */
+export interface ReorderSlots {
+  sendAddress: AddressRecord
+  collectAddress: AddressRecord
+  orderPrice: Record<string, unknown> | ''
+  againOrderInfor: Record<string, unknown> | ''
+}
 
 /** Where the address texts of the record sit: list records and details records name them differently. */
 export type RecordSource = 'list' | 'details'
@@ -22,7 +29,7 @@ function addressOf(name: unknown, mobile: unknown, text: string, house: unknown,
  * errand order hands the whole record over, with `sendAddr`/`receiveAddr` set
  * whichever page it came from (the forms read those).
  */
-export function reorder(globalData: GlobalData, order: OrderRecord, source: RecordSource): string {
+export function reorder(globalData: ReorderSlots, order: OrderRecord, source: RecordSource): string {
   const r = deepCopy(order)
   const { send, receive } = texts(r, source)
   const type = typeOf(r)

@@ -1,11 +1,11 @@
 // The address pages' shared steps over the shared state: the address being
 // entered (fillAddress) becomes the form, and a map pick fills it.
 import type { PageContext } from '@/runtime/context'
-import type { GlobalData } from '@/app/globalData'
+import type { GlobalData } from '@/base/globalData'
 import { applyPickedPlace, hasAddress } from '@/domain/address'
 import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
-import { locationAllowed } from '@/app/locationPrompt'
-import { cityCentre } from '@/app/settings'
+import { locationAllowed } from '@/base/locationPrompt'
+import { cityCentre } from '@/base/settings'
 import { toPoint } from '@/components/map-view/mapModel'
 
 const CONTACT_KEYS = ['name', 'mobile', 'extNumber'] as const

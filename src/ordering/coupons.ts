@@ -1,6 +1,6 @@
 import { toAmount as num } from '@/domain/order'
 import { hasAmount, type ValuationRecord } from './price'
-import type { UsableCoupon } from '@/services/catalogue/coupon'
+import type { UsableCoupon } from '@/domain/coupon'
 
 export type { UsableCoupon }
 

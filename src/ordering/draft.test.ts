@@ -3,7 +3,7 @@ import { bookedAgain, DRAFT_MAX_AGE_MS, draftKey, readDraft } from './draft'
 import { createMemoryStorage } from '@/platform/web/storage'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { envelope, RECEIVER, scriptGoodChain, SENDER, BUY_TYPES, ERRAND_TYPES } from '@/testing/ordering'
-import { signOutReset } from '@/app/session'
+import { signOutReset } from '@/base/signedInMember'
 import type { placeAnOrderPage } from '@/pages/index/place-an-order/place-an-order'
 
 const SEND_FORM = '/pages/index/place-an-order/place-an-order?item=0'

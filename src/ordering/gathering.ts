@@ -4,7 +4,7 @@ import type { BranchResult } from '@/services/catalogue/order'
 import type { Reply } from '@/services/request'
 import type { Distance } from '@/services/amap'
 import { positionOf, readRegeo } from './branch'
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 
 /** Where a form's chain looks: the branch check's address and, when the form measures, the two ends. */
 export interface RouteAsk {

@@ -1,7 +1,7 @@
 import type { PageContext } from '@/runtime/context'
 import { parseBackendTime } from '@/domain/backendTime'
 import { OrderStatus, statusOf, toAmount, typeOf, type OrderRecord } from '@/domain/order'
-import type { Finding } from '@/services/writeOnce'
+import type { Finding } from '@/runtime/writeOnce'
 
 /**
  * How far from the lost submission an order's `createTime` may lie and still be

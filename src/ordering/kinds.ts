@@ -1,4 +1,4 @@
-import type { GlobalData, SlotName } from '@/app/globalData'
+import type { GlobalData, SlotName } from '@/base/globalData'
 import { blankAddress, type AddressRecord } from '@/domain/address'
 import type { InFlightName } from './state'
 

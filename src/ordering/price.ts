@@ -1,5 +1,5 @@
 import { toAmount } from '@/domain/order'
-import type { ValuationRecord } from '@/services/catalogue/order'
+import type { ValuationRecord } from '@/domain/valuation'
 
 export type { ValuationRecord }
 

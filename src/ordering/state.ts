@@ -1,4 +1,4 @@
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 import { noCoupon, type UsableCoupon } from './coupons'
 import type { ValuationRecord } from './price'
 import type { TimeEntry } from './timePicker'

@@ -1,9 +1,9 @@
 import type { PageContext } from '@/runtime/context'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor } from '@/app/session'
+import { readMyInfor } from '@/base/signedInMember'
 import { hasPenalty, penaltyLine } from '@/domain/cancelPenalty'
 import { OrderStatus, statusOf, type OrderRecord } from '@/domain/order'
-import { createWriteOnce } from '@/services/writeOnce'
+import { createWriteOnce } from '@/runtime/writeOnce'
 
 /** The page fields of the cancel dialog. */
 export interface CancelState {

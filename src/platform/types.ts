@@ -10,6 +10,9 @@ export interface KeyValueStorage {
   keys(): string[]
 }
 
+/** Every network operation gives up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000
+
 export interface TransportRequest {
   /** Catalogue entry name (or "amap.regeo" and the like); used by logs and test fakes. */
   name: string

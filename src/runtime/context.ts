@@ -1,5 +1,5 @@
-import type { GlobalData } from '@/app/globalData'
-import type { Settings } from '@/app/settings'
+import type { GlobalData } from '@/base/globalData'
+import type { Settings } from '@/base/settings'
 import type { KeyValueStorage, Platform } from '@/platform/types'
 import type { Api } from '@/services/api'
 import type { Amap } from '@/services/amap'
@@ -8,7 +8,7 @@ import type { Reply } from '@/services/request'
 import type { Outcome, ReplyOptions } from '@/services/reply'
 import type { PageTimers } from './timers'
 import type { ModalAnswer, ModalOptions, ToastIcon } from './ui'
-import type { MapPicker } from './mapPicker'
+import type { MapPicker } from './placePicker'
 
 export interface OverlayHandle {
   show(): void

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
-import { findPage, type PageConfig } from '@/app/pageTable'
-import { ENTRY_ROUTE } from '@/app/build'
+import { findPage, type PageConfig } from '@/base/pageTable'
+import { ENTRY_ROUTE } from '@/base/build'
 import type { PageDef, PageRecord } from './page'
 import type { PageContext } from './context'
 import { resolveAddress, formatAddress, type Query } from './url'

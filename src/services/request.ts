@@ -1,5 +1,4 @@
-import type { KeyValueStorage, Transport } from '@/platform/types'
-import { NETWORK_TIMEOUT_MS } from '@/app/build'
+import { NETWORK_TIMEOUT_MS, type KeyValueStorage, type Transport } from '@/platform/types'
 import type { Method } from './paths'
 
 /** The backend's reply envelope; `result` has its entry's type when `success` is true. */

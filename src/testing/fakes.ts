@@ -2,7 +2,7 @@
 // and a platform whose answers a test sets.
 import type { Contact, Platform, Position, Transport, TransportRequest } from '@/platform/types'
 import type { ModalAnswer, ModalOptions, UiService, ToastIcon } from '@/runtime/ui'
-import type { MapPicker, PickedPlace } from '@/runtime/mapPicker'
+import type { MapPicker, PickedPlace } from '@/runtime/placePicker'
 
 export interface RecordedRequest extends TransportRequest {
   /** Path without the query. */

@@ -1,6 +1,6 @@
 // A test app: the real runtime, shared state and services, with fakes around
 // them. Page records are loaded from src/pages without their views.
-import { defaultSettings, type Settings } from '@/app/settings'
+import { defaultSettings, type Settings } from '@/base/settings'
 import { createAppCore, type AppCore } from '@/app/core'
 import { createMemoryStorage } from '@/platform/web/storage'
 import { createServices } from '@/services/create'
@@ -8,7 +8,7 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { PageDef, PageRecord } from '@/runtime/page'
 import type { PageEntry, PageModule } from '@/runtime/runtime'
 import { definePage } from '@/runtime/page'
-import { partsArriving } from '@/runtime/lazyPart'
+import { partsArriving } from '@/runtime/loading/lazyRecordPart'
 import { reactive } from 'vue'
 import { FakeMapPicker, FakeTransport, FakeUi, createFakePlatform, type FakePlatform } from './fakes'
 

@@ -1,4 +1,4 @@
-import { imageUrl } from '@/app/images'
+import { imageUrl } from '@/base/images'
 import type { AddressRecord } from '@/domain/address'
 import type { MapMarker } from '@/components/map-view'
 

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { PickedPlace } from '@/runtime/mapPicker'
+import type { PickedPlace } from '@/runtime/placePicker'
 import { createPickerController, type PickerCore, type PickerOptions } from './pickerModel'
 import MapPickerView from './MapPicker.vue'
 import { MAP_SETTINGS } from '@/components/map-view/mapSettings'

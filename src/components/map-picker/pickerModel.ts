@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { amapText } from '@/services/amapText'
 import type { PlaceSearch, Regeo } from '@/services/amap'
-import type { PickedPlace } from '@/runtime/mapPicker'
+import type { PickedPlace } from '@/runtime/placePicker'
 import { samePlace, toPoint } from '@/components/map-view/mapModel'
 import type { MapSettings } from '@/components/map-view/mapSettings'
-import { cityCentre } from '@/app/settings'
+import { cityCentre } from '@/base/settings'
 
 /** What the picker needs of the app: the two AMap look-ups, the located city and position. */
 export interface PickerCore {

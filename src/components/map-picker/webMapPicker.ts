@@ -1,4 +1,4 @@
-import type { MapPicker, PickedPlace } from '@/runtime/mapPicker'
+import type { MapPicker, PickedPlace } from '@/runtime/placePicker'
 import type { PickerCore } from './pickerModel'
 
 /** The full-screen map place picker; its view (and the map library) loads on first use. */

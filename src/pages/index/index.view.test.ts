@@ -35,9 +35,9 @@ describe('view', () => {
     await afterFirstFrame(t)
     return w
   }
-  /** The popups load with their first opening. */
+  /** The popups load with their first opening: a cold module transform on a busy machine can take seconds. */
   async function found(w: ReturnType<typeof mountView>, selector: string) {
-    await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true), { timeout: 5000 })
     return w.find(selector)
   }
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import { isMobile } from '@/domain/mobile'
-import { LOCATION_PROMPT } from '@/app/locationPrompt'
-import { createRegeoLoop } from '@/services/regeoLoop'
+import { LOCATION_PROMPT } from '@/base/locationPrompt'
+import { createRegeoLoop } from '@/runtime/regeoLoop'
 
 /** How long a successful code request waits before the code page opens. */
 const OPEN_CODE_PAGE_MS = 500

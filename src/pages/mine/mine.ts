@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { hasMyInfor, readMyInfor, type MemberRecord } from '@/app/session'
+import { hasMyInfor, readMyInfor, type MemberRecord } from '@/base/signedInMember'
 import { refreshMember } from '@/account/memberRecord'
 import { openPage } from '@/runtime/openPage'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor, type MemberRecord } from '@/app/session'
+import { readMyInfor, type MemberRecord } from '@/base/signedInMember'
 import { orderActions, type OrderRecord } from '@/domain/order'
 import { reorder } from '@/domain/reorder'
 import { createPagedList } from '@/components/paged-list/pagedList'

@@ -1,5 +1,4 @@
-import type { Platform, Contact } from '../types'
-import { NETWORK_TIMEOUT_MS } from '@/app/build'
+import { NETWORK_TIMEOUT_MS, type Platform, type Contact } from '../types'
 import { createWebGeolocation } from './geolocation'
 
 /** The phone's platform from the browser's own description of itself. */

@@ -1,24 +1,8 @@
 // Coupons: the member's own (by status), those on offer, taking one, and those usable on an order.
 import { decimal, fields, int, unread } from './fields'
 import { sends } from './entry'
-import { memberCoupon } from '../../domain/recordShapes'
-import { amount, anything, id, list, page, plainText, record, strict, Optional, type Static } from './shape'
-
-/** An offered coupon must have its `id` (sent as `couponId`). */
-const usableCoupon = strict(
-  record({
-    id: id({ refuse: true, nonEmpty: true }),
-    name: Optional(plainText()),
-    type: Optional(amount('1 amount off, 2 percentage discount')),
-    deduction: Optional(amount('yuan off')),
-    discount: Optional(amount('the rate (0.9: 10% off)')),
-    deadlineDate: Optional(plainText()),
-  }),
-)
-/** A coupon the backend offers for one order (`getOrderCoupon`). */
-export type UsableCoupon = Static<typeof usableCoupon>
-
-export type { MemberCoupon } from '../../domain/coupon'
+import { memberCoupon, usableCoupon } from '../../domain/recordShapes'
+import { anything, list, page } from './shape'
 
 const paging = { pageNo: int('页码'), pageSize: int('每页条数') }
 

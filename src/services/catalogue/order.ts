@@ -1,25 +1,10 @@
 // Order forms, valuation and the order's life.
 import type { OrderRecord } from '@/domain/order'
 import type { CancelSetting } from '@/domain/cancelPenalty'
-import { cancelSetting, orderRecord, yuan } from '../../domain/recordShapes'
+import { cancelSetting, orderRecord, valuationRecord } from '../../domain/recordShapes'
 import { decimal, fields, int, text, unread } from './fields'
 import { BadResult, sends } from './entry'
-import {
-  amount,
-  anyText,
-  anything,
-  id,
-  list,
-  nullable,
-  numeric,
-  page,
-  plainText,
-  record,
-  strict,
-  Optional,
-  type Loose,
-  type Static,
-} from './shape'
+import { anyText, anything, id, list, nullable, numeric, page, plainText, record, strict, Optional, type Static } from './shape'
 
 /** The order request fields of the three forms (valuation and submission alike). */
 export const orderFields = fields({
@@ -84,29 +69,6 @@ export type GoodsType = Static<typeof goodsType>
 const serviceType = record({ itemCode: Optional(anything('the type code')), itemCode_dictText: Optional(anything('the type shown')) })
 export type ServiceType = Static<typeof serviceType>
 
-/** A valuation; without a `totalMoney` it is no price at all. */
-const valuation = record({
-  totalMoney: strict(amount('what the customer pays, yuan')),
-  amount: yuan(),
-  kmMoney: yuan(),
-  itemMoney: yuan(),
-  specialWetherMoney: yuan(),
-  holidayMoney: yuan(),
-  highTemperatureMoney: yuan(),
-  transportCapacityMoney: yuan(),
-  timeSlotMoney: yuan(),
-  weightMoney: yuan(),
-  weightPrice: yuan(),
-  couponDiscountMoney: yuan(),
-  discountMoney: yuan(),
-  discountRate: yuan(),
-  raisePrice: yuan(),
-  imprest: yuan(),
-  electricPrice: yuan(),
-})
-/** The valuation result record: the `result` of `imputedPrice`. Amounts are yuan, numbers or decimal texts. */
-export type ValuationRecord = Loose<typeof valuation>
-
 type Id = string | number | undefined
 
 export const orderEntries = {
@@ -130,7 +92,7 @@ export const orderEntries = {
   helpMeBuy: sends({ result: list(goodsType), signIn: false, summary: 'the categories of a buying order' }),
   helpMeDo: sends({ result: list(serviceType), signIn: false, summary: 'the service types of an errand' }),
   helpMeSend: sends({ result: list(goodsType), signIn: false, summary: 'the goods types of a send order' }),
-  imputedPrice: sends({ request: orderFields, result: valuation, summary: 'values an order (versioned)' }),
+  imputedPrice: sends({ request: orderFields, result: valuationRecord, summary: 'values an order (versioned)' }),
   /** The new order; without its `id` it cannot be paid. */
   submitOrder: sends({
     request: orderFields,

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
-import { imageUrl } from '@/app/images'
+import { imageUrl } from '@/base/images'
 import { buyAddressPage } from './buy-address'
 
 type Record_ = ReturnType<typeof buyAddressPage.factory>

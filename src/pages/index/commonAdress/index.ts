@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { readMyInfor } from '@/app/session'
+import { readMyInfor } from '@/base/signedInMember'
 import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 
 const DELETE_CONTENT = '确定删除地址?'

@@ -111,7 +111,7 @@ describe('after a sign-out elsewhere', () => {
     expect(home(t).data.sendAddress).toMatchObject({ location: '首个地址' })
     await t.top().ctx.nav.navigateTo('/pages/login/login')
     // a sign-out reset on another page (settings, say)
-    const { signOutReset } = await import('@/app/session')
+    const { signOutReset } = await import('@/base/signedInMember')
     signOutReset(t.storage, t.core.globalData)
     await t.top().ctx.nav.navigateBack()
     expect(home(t).data.sendAddress).toBe('')

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/runtime/context'
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 import { deepCopy, hasAddress, hasPosition, type AddressRecord } from '@/domain/address'
 
 export type HomeSlot = 'sendAddress' | 'collectAddress' | 'pickAddress' | 'takeAddress'

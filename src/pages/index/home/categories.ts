@@ -1,4 +1,4 @@
-import { imageUrl } from '@/app/firstScreenImages'
+import { imageUrl } from '@/base/firstScreenImages'
 
 export interface CategoryTile {
   name: string

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { signedIn } from '@/testing/harness'
-import { LOCATION_PROMPT } from '@/app/locationPrompt'
+import { LOCATION_PROMPT } from '@/base/locationPrompt'
 import { HOME, LOGIN, REGEO_FAIL, REGEO_OK, home, shadeShown, signInShown, start } from '@/testing/home'
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
-import type { LocationRecord } from '@/app/globalData'
-import { isSignedIn } from '@/app/session'
-import { LOCATION_PROMPT } from '@/app/locationPrompt'
-import { createRegeoLoop } from '@/services/regeoLoop'
+import type { LocationRecord } from '@/base/globalData'
+import { isSignedIn } from '@/base/signedInMember'
+import { LOCATION_PROMPT } from '@/base/locationPrompt'
+import { createRegeoLoop } from '@/runtime/regeoLoop'
 import { CITY_NO_PERMISSION } from './headerTexts'
 
 /** The part of the home state the locating flow reads and writes. */

@@ -1,5 +1,5 @@
 import type { PageContext, OverlayHandle } from '@/runtime/context'
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 import { isNewerVersion } from '@/domain/version'
 import { createUpdateDownload, remarkLines, type UpdateState } from '@/update/updateDownload'
 

@@ -3,9 +3,9 @@ import { definePage } from '@/runtime/page'
 import { deepCopy } from '@/domain/address'
 import { OrderStatus, statusOf, toAmount, type OrderRecord } from '@/domain/order'
 import { paymentCostLines } from '@/domain/costLines'
-import { readMyInfor, type MemberRecord } from '@/app/session'
+import { readMyInfor, type MemberRecord } from '@/base/signedInMember'
 import { createPayHandOff, type PayinfoOutcome } from '@/payment/handOff'
-import { createWriteOnce, type Finding } from '@/services/writeOnce'
+import { createWriteOnce, type Finding } from '@/runtime/writeOnce'
 import type { PayInfo } from '@/services/catalogue/pay'
 
 /** The three ways to pay, by their `payWay` codes. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { signOutReset } from '@/app/session'
+import { signOutReset } from '@/base/signedInMember'
 import { blankAddress, deepCopy, type AddressRecord } from '@/domain/address'
 import { UPLOAD_PATH } from '@/services/paths'
 import { uploadPhoto } from '@/services/catalogue/photo'

@@ -3,7 +3,7 @@ import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { openSendForm, scriptGoodChain, checkingBackend, RECEIVER, SENDER, COUPONS, envelope } from '@/testing/ordering'
 import { placeAnOrderPage, WEIGHT_PRICE_ZERO, WEIGHT_ZERO } from './place-an-order'
 import { LEAVE_TITLE, NO_SERVICE_TEXT, SUBMIT_THROTTLE_MS } from '@/ordering/orderForm'
-import { ROUTE_REUSE_MS } from '@/ordering/session'
+import { ROUTE_REUSE_MS } from '@/ordering/pricingSession'
 import { NETWORK_MESSAGE } from '@/services/reply'
 
 const page = (t: TestApp) => t.page(placeAnOrderPage)

@@ -1,15 +1,15 @@
 import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor } from '@/app/session'
-import type { SlotName } from '@/app/globalData'
+import { readMyInfor } from '@/base/signedInMember'
+import type { SlotName } from '@/base/globalData'
 import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, isSex, type AddressRecord } from '@/domain/address'
 import { isMobile } from '@/domain/mobile'
 import type { Place, PlaceSearch } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
 import { placeMarker } from '@/components/address-row/addressRow'
 import { centreOnFill, pickOnMap } from '@/ordering/addressEntry'
-import { createWriteOnce } from '@/services/writeOnce'
+import { createWriteOnce } from '@/runtime/writeOnce'
 
 const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createPagedList } from '@/components/paged-list/pagedList'
-import type { MemberCoupon } from '@/services/catalogue/coupon'
+import type { MemberCoupon } from '@/domain/coupon'
 
 /** The status tabs and the status each sends. */
 export const COUPON_TABS = [

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { readMyInfor, type MemberRecord } from '@/app/session'
+import { readMyInfor, type MemberRecord } from '@/base/signedInMember'
 import { refreshMember } from '@/account/memberRecord'
 
 export interface SexChoice {

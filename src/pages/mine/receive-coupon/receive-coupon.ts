@@ -1,7 +1,7 @@
 import { definePage } from '@/runtime/page'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import type { MemberCoupon } from '@/services/catalogue/coupon'
+import type { MemberCoupon } from '@/domain/coupon'
 
 /** Coupons on offer: "立即领取" takes one, and the list starts again from its first page. */
 export const receiveCouponPage = definePage((ctx) => {

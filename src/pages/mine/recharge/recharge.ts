@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import type { MemberRecord } from '@/app/session'
+import type { MemberRecord } from '@/base/signedInMember'
 import type { RechargeOffer, RechargeOffers } from '@/services/catalogue/pay'
 import { refreshMember } from '@/account/memberRecord'
 

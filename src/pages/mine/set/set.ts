@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor, signOutReset, type MemberRecord } from '@/app/session'
+import { readMyInfor, signOutReset, type MemberRecord } from '@/base/signedInMember'
 import { createUpdateDownload, remarkLines } from '@/update/updateDownload'
 import type { VersionRecord } from '@/domain/version'
 import { openPage } from '@/runtime/openPage'

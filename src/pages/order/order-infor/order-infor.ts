@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor } from '@/app/session'
+import { readMyInfor } from '@/base/signedInMember'
 import type { MapMarker, MapPolyline } from '@/components/map-view/mapModel'
 import { orderActions, OrderStatus, statusOf, statusTimeLines, toAmount, withAmount, type OrderRecord } from '@/domain/order'
 import { detailsCostLines } from '@/domain/costLines'
@@ -14,7 +14,7 @@ import { createCancelFlow } from '@/orders/cancelFlow'
 import { continuePay } from '@/orders/continuePay'
 import { addressLines } from '@/orders/addressLines'
 import { lngLat, mapPlan, routeLine } from './orderMap'
-import { createWriteOnce } from '@/services/writeOnce'
+import { createWriteOnce } from '@/runtime/writeOnce'
 
 /** A tip as sent: the amount, and the order's `tipFee` before it. */
 interface TipAsked {

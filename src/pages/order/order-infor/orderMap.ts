@@ -1,4 +1,4 @@
-import { imageUrl } from '@/app/images'
+import { imageUrl } from '@/base/images'
 import type { MapMarker, MapPolyline } from '@/components/map-view/mapModel'
 import { toPoint } from '@/components/map-view/mapModel'
 import type { RidingRoute } from '@/services/amap'

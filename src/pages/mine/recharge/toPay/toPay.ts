@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { readMyInfor, type MemberRecord } from '@/app/session'
+import { readMyInfor, type MemberRecord } from '@/base/signedInMember'
 import { createPayHandOff, type PayinfoOutcome } from '@/payment/handOff'
 
 /** The two ways to recharge, by their `payWay` codes. */

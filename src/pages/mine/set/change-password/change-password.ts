@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { oneAtATime } from '@/runtime/oneAtATime'
-import { readMyInfor, type MemberRecord } from '@/app/session'
+import { readMyInfor, type MemberRecord } from '@/base/signedInMember'
 
 /** How long "修改成功" shows before the password pages close. */
 const BACK_MS = 500

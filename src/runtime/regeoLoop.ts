@@ -1,6 +1,6 @@
-import type { LocationRecord } from '@/app/globalData'
-import type { PageContext } from '@/runtime/context'
-import type { SelfRegeo } from './amap'
+import type { LocationRecord } from '@/base/globalData'
+import type { PageContext } from './context'
+import type { SelfRegeo } from '@/services/amap'
 import { filled } from '@/domain/address'
 
 /** Pause between two tries while the phone's location record is incomplete. */
@@ -27,7 +27,7 @@ export function createRegeoLoop(ctx: PageContext, onFound: (first: SelfRegeo) =>
         if (!ctx.alive) return
         const first = list?.[0]
         if (!first?.regeocodeData?.addressComponent) {
-          ctx.log('reverse geocoding gave no address', 'services/regeoLoop')
+          ctx.log('reverse geocoding gave no address', 'runtime/regeoLoop')
           return
         }
         onFound(first)
@@ -37,7 +37,7 @@ export function createRegeoLoop(ctx: PageContext, onFound: (first: SelfRegeo) =>
           running = false
           return
         }
-        ctx.log('reverse geocoding failed', (e as Error)?.message, 'services/regeoLoop')
+        ctx.log('reverse geocoding failed', (e as Error)?.message, 'runtime/regeoLoop')
         ctx.timers.setTimeout(attempt, REGEO_RETRY_MS)
       },
     )

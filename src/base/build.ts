@@ -2,5 +2,3 @@
 export const APP_VERSION = '7.2.9'
 export const API_VERSION = '7'
 export const ENTRY_ROUTE = 'pages/index/index'
-/** Every network operation gives up after this long. */
-export const NETWORK_TIMEOUT_MS = 60000

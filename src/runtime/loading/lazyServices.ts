@@ -1,9 +1,9 @@
-import type { Services, ServicesDeps, ServicesFactory } from './create'
-import type { Amap } from './amap'
-import { loadOnce } from '@/runtime/loadOnce'
-import { NETWORK_MESSAGE } from './reply'
+import type { Services, ServicesDeps, ServicesFactory } from '@/services/create'
+import type { Amap } from '@/services/amap'
+import { loadOnce } from './loadOnce'
+import { NETWORK_MESSAGE } from '@/services/reply'
 
-export type ServicesModule = Pick<typeof import('./create'), 'createServices'>
+export type ServicesModule = Pick<typeof import('@/services/create'), 'createServices'>
 
 /** What a call answers when the services' script did not arrive (offline, say): the network's word. */
 export const SERVICES_UNAVAILABLE_MESSAGE = NETWORK_MESSAGE
@@ -26,7 +26,7 @@ type Call = (...args: unknown[]) => Promise<unknown>
  * carries neither. Calls made while it loads go out in their order once it is
  * there; a failed load rejects them and the next call loads again.
  */
-export function lazyServices(load: () => Promise<ServicesModule> = () => import('./create')) {
+export function lazyServices(load: () => Promise<ServicesModule> = () => import('@/services/create')) {
   const script = loadOnce(load)
   const services = (): Promise<ServicesModule> =>
     script().then(undefined, (e: unknown) => {

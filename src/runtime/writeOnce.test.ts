@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { createWriteOnce, type Finding } from './writeOnce'
-import { NETWORK_MESSAGE } from './reply'
+import { NETWORK_MESSAGE } from '@/services/reply'
 
 const ok = { success: true, message: '', result: { id: 1 }, code: 200 }
 const refused = { success: false, message: '订单已取消', result: null, code: 500 }

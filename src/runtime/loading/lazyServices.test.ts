@@ -2,8 +2,8 @@ import { describe, it, expect, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/web/storage'
 import { FakeTransport, createFakePlatform } from '@/testing/fakes'
 import { flush } from '@/testing/harness'
-import { createServices, type ServicesDeps } from './create'
-import { lazyServices, SERVICES_UNAVAILABLE_MESSAGE, type ServicesModule } from './lazy'
+import { createServices, type ServicesDeps } from '@/services/create'
+import { lazyServices, SERVICES_UNAVAILABLE_MESSAGE, type ServicesModule } from './lazyServices'
 
 /** A loader the test answers by hand: each load waits until `arrive` or `fail`. */
 function handLoader() {

@@ -1,4 +1,4 @@
-import type { PageContext } from './context'
+import type { PageContext } from '../context'
 import { loadOnce } from './loadOnce'
 
 /** The part loads in flight. */

@@ -1,4 +1,4 @@
-/** The root the picture maps' keys start with (they are globbed from src/app). */
+/** The root the picture maps' keys start with (they are globbed from src/base). */
 const ROOT = '../static/images/'
 
 /**

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadPage } from './pages'
-import { ENTRY_ROUTE } from './build'
-import { pageTable } from './pageTable'
+import { loadPage } from './pageLoader'
+import { ENTRY_ROUTE } from '@/base/build'
+import { pageTable } from '@/base/pageTable'
 import { indexPage } from '@/pages/index/index'
 import { loginPage } from '@/pages/login/login'
-import { loadTitleBar } from '@/runtime/view/titleBar'
+import { loadTitleBar } from '@/runtime/loading/lazyTitleBar'
 import EmptyPage from '@/runtime/view/EmptyPage.vue'
 
 // the views stand for themselves: what matters is which file each route reaches
 vi.mock('@/pages/index/index.vue', () => ({ default: 'index view' }))
 vi.mock('@/pages/login/login.vue', () => ({ default: 'login view' }))
-vi.mock('@/runtime/view/titleBar', () => ({ loadTitleBar: vi.fn() }))
+vi.mock('@/runtime/loading/lazyTitleBar', () => ({ loadTitleBar: vi.fn() }))
 const titleBar = vi.mocked(loadTitleBar)
 
 describe('loading a page by its route', () => {

@@ -1,6 +1,6 @@
-import type { PageContext } from '@/runtime/context'
-import { NETWORK_MESSAGE, refusalText, type Outcome } from './reply'
-import { UNREADABLE, type Reply } from './request'
+import type { PageContext } from './context'
+import { NETWORK_MESSAGE, refusalText, type Outcome } from '@/services/reply'
+import { UNREADABLE, type Reply } from '@/services/request'
 
 /**
  * What the backend says of a write whose answer is not known: it was done (with

@@ -1,9 +1,9 @@
 import type { ToastWrapperInstance } from 'vant'
-import type { ModalAnswer, ModalOptions, UiService } from './ui'
+import type { ModalAnswer, ModalOptions, UiService } from '../ui'
 import { loadOnce } from './loadOnce'
-import { announce } from './view/announcer'
+import { announce } from '../view/announcer'
 
-export type Widgets = typeof import('./vantWidgets')
+export type Widgets = typeof import('../vantWidgets')
 
 async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
   const showCancel = opts.showCancel !== false
@@ -33,7 +33,7 @@ async function showModal(w: Widgets, opts: ModalOptions): Promise<ModalAnswer> {
  * toast's text is also said to a screen reader (`say`, the app's live region).
  */
 export function createVantUi(
-  load: () => Promise<Widgets> = () => import('./vantWidgets'),
+  load: () => Promise<Widgets> = () => import('../vantWidgets'),
   say: (text: string) => void = announce,
 ): UiService {
   const widgets = loadOnce(load)

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { provideFirstFrame, useAfterFirstPaint, useOnceShown } from './lazyParts'
+import { provideFirstFrame, useAfterFirstPaint, useOnceShown } from './firstPaint'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PageContext } from './context'
-import { lazyPart, partsArriving, tracked } from './lazyPart'
+import type { PageContext } from '../context'
+import { lazyPart, partsArriving, tracked } from './lazyRecordPart'
 
 /** A page as the lazy part sees it: open or closed, and its log. */
 function page() {

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { definePage } from '@/runtime/page'
+import { definePage } from './page'
 import { REGEO_FAIL, REGEO_OK } from '@/testing/home'
 import { createRegeoLoop, REGEO_RETRY_MS } from './regeoLoop'
-import type { SelfRegeo } from './amap'
+import type { SelfRegeo } from '@/services/amap'
 
 const ROUTE = 'pages/login/login'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createVantUi, type Widgets } from './vantUi'
+import { createVantUi, type Widgets } from './lazyVantUi'
 
 /** Stand-in widgets that write down what they were asked to draw. */
 function fakeWidgets() {
