@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Ctx, AmapKeys } from './context'
-import { openDatabase } from './db'
+import { openDatabase } from './db/open'
 import { DEFAULT_DEMO_PASSWORD } from './db/seed'
 import { ApiError, CODE_FAULT, fail, httpStatusFor, type Envelope } from './envelope'
 import { loginRoutes } from './routes/login'

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from './migrations'
+import type { Migration } from './migration-step'
 
 /** Every branch has its own customer-service number; branches added later get theirs the same way. */
 export const FILL_SERVICE_TELS = `UPDATE branches SET service_tel = printf('0371-66%02d8800', id) WHERE service_tel = ''`

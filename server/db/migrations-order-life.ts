@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration-step'
 
 /**
  * Payment and order life (versions 20–29). Money in cents, times in epoch milliseconds.

@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration-step'
 
 /**
  * Ordering and pricing tables (versions 10–19). Money is integer cents (`*_cents`),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '.'
+import { openDatabase } from './open'
 import { signIn, testApp, type TestApp } from '../test-helpers'
 import { DEMO_MOBILE } from './seed'
 

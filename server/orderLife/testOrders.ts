@@ -1,6 +1,7 @@
 // Test fixture: a migrated database with a member and orders put straight into it.
 import Database from 'better-sqlite3'
-import { openDatabase, type Db } from '../db'
+import type { Db } from '../db'
+import { openDatabase } from '../db/open'
 import { signIn, testApp, type TestApp } from '../test-helpers'
 
 export interface OrderSeed {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ApiError, ok } from '../envelope'
 import { entrySchema, type InputOf } from '../contract'
-import { isMobile } from '../mobile'
+import { isMobile } from '../../src/domain/mobile'
 import { requireMember } from '../auth'
 import { paths } from '../../src/services/paths'
 

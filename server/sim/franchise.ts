@@ -2,7 +2,7 @@
 // name and mobile number, checked and kept; the page says what is wrong.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
-import { isMobile } from '../mobile'
+import { isMobile } from '../../src/domain/mobile'
 import { html, layout, sendPage } from './html'
 
 interface Enquiry {
