@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context'
+import type { Ctx } from '../infra/context'
 import { CITY, CITY_CODE, CITY_NAMES, PROVINCE } from '../db/city'
-import { districtAt } from '../branches'
-import { amapSchema } from '../contract'
+import { districtAt } from '../stores/cityStore'
+import { amapSchema } from '../infra/contract'
 import { formatPoint, haversine, parsePoint, streetRoute, type Point } from './geo'
 
 interface PlaceRow {

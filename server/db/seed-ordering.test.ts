@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './open'
-import { signIn, testApp, type TestApp } from '../test-helpers'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
 import { DEMO_MOBILE } from './seed'
 
 let t: TestApp

@@ -2,9 +2,9 @@
 // blacklist its rider. Each runs in one transaction that checks and changes
 // together, so two requests that race cannot both take the money or the order.
 import type { Db } from '../db'
-import { ApiError } from '../envelope'
-import { voidOrderPayments } from '../payments'
-import { addOrderTip, markOrderCancelled, markOrderPaid, orderOfMember, releaseOrderCoupon, type LifeOrder } from './orderStore'
+import { ApiError } from '../infra/envelope'
+import { voidOrderPayments } from '../rules/payments'
+import { addOrderTip, markOrderCancelled, markOrderPaid, orderOfMember, releaseOrderCoupon, type LifeOrder } from '../stores/orderStore'
 import { STATUS } from './status'
 
 export const TIP_MIN = 1

@@ -2,8 +2,8 @@
 // draws itself, under a random name, so only the order's own record leads to it.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { localDateTime } from '../local-time'
+import type { Ctx } from '../infra/context'
+import { localDateTime } from '../infra/localTime'
 import { escapeHtml } from '../sim/html'
 
 export const RIDER_PHOTO_PATH = '/sim/rider-photo/'

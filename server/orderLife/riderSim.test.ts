@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { haversine, type Point } from '../amap/geo'
 import { STATUS } from './status'
 import { RIDE, RiderSim, lineLength, paceFromEnv, pointAlong, rideLine } from './riderSim'
-import { RECEIVE, SEND, addMember, addOrder, lifeDb } from './testOrders'
+import { RECEIVE, SEND, addMember, addOrder, lifeDb } from '../testing/seededOrders'
 import type { Db } from '../db'
 
 const send = { lng: SEND[0], lat: SEND[1] }

@@ -8,7 +8,7 @@ import type { Db } from '../db'
 import { haversine, streetRoute, type Point } from '../amap/geo'
 import { STATUS } from './status'
 import { newRiderPhoto } from './riderPhoto'
-import { lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from './orderStore'
+import { lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from '../stores/orderStore'
 
 /** The ride at pace 1 (real time). */
 export const RIDE = {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { buildApp } from '../app'
 import { RIDE } from './riderSim'
 import { STATUS } from './status'
-import { addMember, addOrder } from './testOrders'
+import { addMember, addOrder } from '../testing/seededOrders'
 
 let dir = ''
 afterEach(() => {

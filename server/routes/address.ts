@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
+import type { Ctx } from '../infra/context'
+import { ApiError, ok } from '../infra/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
 import { isMobile } from '../../src/domain/mobile'
-import { requireMember } from '../auth'
+import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
 
 interface AddressRow {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, badInput, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
+import type { Ctx } from '../infra/context'
+import { ApiError, badInput, ok } from '../infra/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
 
 export { NICKNAME_MAX } from '../../src/services/catalogue/mine'

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, uploadSchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
-import { originOf } from '../origin'
+import type { Ctx } from '../infra/context'
+import { ApiError, ok } from '../infra/envelope'
+import { entrySchema, uploadSchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
+import { originOf } from '../infra/origin'
 import {
   discardUpload,
   imageKind,
@@ -16,11 +16,11 @@ import {
   uploadByName,
   uploadNameOf,
   type ReceivedUpload,
-} from '../uploads'
+} from '../infra/uploads'
 import { paths, UPLOAD_PATH } from '../../src/services/paths'
-import { parseRule, ladderCents, toYuan } from '../pricing'
-import { storedRule } from '../ordering'
-import { PICTURE_UNREADABLE } from '../ocr'
+import { parseRule, ladderCents, toYuan } from '../rules/pricing'
+import { storedRule } from '../rules/ordering'
+import { PICTURE_UNREADABLE } from '../infra/ocr'
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`

@@ -3,12 +3,12 @@
 // open-pay (pays the pending payment its `payInfor` names).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError } from '../envelope'
+import type { Ctx } from '../infra/context'
+import { ApiError } from '../infra/envelope'
 import { maskMobile } from '../../src/domain/mobile'
-import { memberById, type MemberRow } from '../members'
-import { checkCode, issueCode } from '../sms'
-import { isPayable, paymentByTicket } from '../payments'
+import { memberById, type MemberRow } from '../stores/memberStore'
+import { checkCode, issueCode } from '../rules/smsCodes'
+import { isPayable, paymentByTicket } from '../rules/payments'
 import { html, layout, sendPage, type Safe } from './html'
 import { paymentForm, paymentPageRoutes, settledText } from './cashier'
 

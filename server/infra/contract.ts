@@ -4,14 +4,14 @@
 import type { FastifyInstance } from 'fastify'
 import fastifySwagger from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
-import { entries, areaOf } from '../src/services/catalogue'
-import type { Input } from '../src/services/catalogue/fields'
-import { paths, type EntryName } from '../src/services/paths'
-import { APP_VERSION } from '../src/app/build'
+import { entries, areaOf } from '../../src/services/catalogue'
+import type { Input } from '../../src/services/catalogue/fields'
+import { paths, type EntryName } from '../../src/services/paths'
+import { APP_VERSION } from '../../src/app/build'
 import { SIGNED_OUT_MESSAGE } from './auth'
 import { DECIMAL_TEXT, INT_TEXT } from './schema'
-import { photoUpload } from '../src/services/catalogue/photo'
-import { amapShapes, type AmapPath } from '../src/services/amapReplies'
+import { photoUpload } from '../../src/services/catalogue/photo'
+import { amapShapes, type AmapPath } from '../../src/services/amapReplies'
 
 type Entries = typeof entries
 

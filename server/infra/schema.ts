@@ -23,7 +23,7 @@
 import type { FastifyServerOptions } from 'fastify'
 
 // the field builders live with the catalogue entries that declare them
-export { decimal, fields, int, mobile, text, type Field, type FieldsSchema, type Input } from '../src/services/catalogue/fields'
+export { decimal, fields, int, mobile, text, type Field, type FieldsSchema, type Input } from '../../src/services/catalogue/fields'
 
 export const INT_TEXT = /^-?\d{1,15}$/
 export const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/

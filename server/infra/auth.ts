@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { ApiError, CODE_SIGNED_OUT } from './envelope'
 import { digest } from './passwords'
-import { memberById, type MemberRow } from './members'
+import { memberById, type MemberRow } from '../stores/memberStore'
 
 export const SESSION_DAYS = 30
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp } from './app'
-import { START, testApp, type TestApp } from './test-helpers'
-import { CODE_TTL_MS, PROOF_MS } from './sms'
+import { buildApp } from '../app'
+import { START, testApp, type TestApp } from '../testing/standinApp'
+import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
 import { SWEEP_EVERY_MS } from './upkeep'
 import { RateWindow } from './rateWindow'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { discernAddressText } from './discern'
-import { signIn, testApp, type TestApp } from './test-helpers'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
 
 describe('address text recognition', () => {
   it.each([

@@ -1,14 +1,14 @@
 // An order's fields as the forms send them (valuation and submission alike), checked,
 // and valued by the branch that serves the order.
-import type { Ctx } from './context'
-import { ApiError } from './envelope'
-import type { Input } from './schema'
-import { orderFields } from '../src/services/catalogue/order'
-import { branchByAdcode, districtAt } from './branches'
-import { localAt, localParts } from './local-time'
+import type { Ctx } from '../infra/context'
+import { ApiError } from '../infra/envelope'
+import type { Input } from '../infra/schema'
+import { orderFields } from '../../src/services/catalogue/order'
+import { branchByAdcode, districtAt } from '../stores/cityStore'
+import { localAt, localParts } from '../infra/localTime'
 import { couponRefusal, memberCoupon, type MemberCouponRow } from './coupons'
 import { parseRule, priceOrder, PriceRefusal, toCents, type OrderType, type PriceInput, type Valuation } from './pricing'
-import type { Point } from './amap/geo'
+import type { Point } from '../amap/geo'
 
 /** The order request fields of the three forms. */
 export const ORDER_FIELDS = orderFields

@@ -1,5 +1,5 @@
-import type { Db } from './db'
-import { localDate, localDatePlus } from './local-time'
+import type { Db } from '../db'
+import { localDate, localDatePlus } from '../infra/localTime'
 
 export const COUPON_UNUSED = 0
 export const COUPON_USED = 1

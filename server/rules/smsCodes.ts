@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Ctx } from './context'
-import { ApiError } from './envelope'
-import { digest, sameDigest } from './passwords'
-import { maskMobile } from '../src/domain/mobile'
+import type { Ctx } from '../infra/context'
+import { ApiError } from '../infra/envelope'
+import { digest, sameDigest } from '../infra/passwords'
+import { maskMobile } from '../../src/domain/mobile'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import type { Db } from '../db'
 import { openDatabase } from '../db/open'
-import { signIn, testApp, type TestApp } from '../test-helpers'
+import { signIn, testApp, type TestApp } from './standinApp'
 
 export interface OrderSeed {
   memberId: number

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from './app'
-import { paths } from '../src/services/paths'
+import { buildApp, type BuildOptions } from '../app'
+import { paths } from '../../src/services/paths'
 
 export interface TestApp {
   app: FastifyInstance

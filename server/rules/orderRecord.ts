@@ -1,5 +1,5 @@
-import type { Db } from './db'
-import { localDateTime } from './local-time'
+import type { Db } from '../db'
+import { localDateTime } from '../infra/localTime'
 
 /** A row of `orders` (see the ordering migration). */
 export interface OrderRow {

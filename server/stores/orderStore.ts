@@ -3,9 +3,9 @@
 // payment and a cancel, the rider and a tip) cannot both take effect.
 import type { Db } from '../db'
 import type { Point } from '../amap/geo'
-import type { OrderRow } from '../orders'
-import { COUPON_UNUSED, COUPON_USED } from '../coupons'
-import { STATUS } from './status'
+import type { OrderRow } from '../rules/orderRecord'
+import { COUPON_UNUSED, COUPON_USED } from '../rules/coupons'
+import { STATUS } from '../orderLife/status'
 
 export interface LifeOrder {
   id: number

@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../db'
 import type { RateWindow } from './rateWindow'
 import type { PhoneReader } from './ocr'
 

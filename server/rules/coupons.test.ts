@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { signIn, START, testApp, type TestApp } from './test-helpers'
+import { signIn, START, testApp, type TestApp } from '../testing/standinApp'
 import { COUPON_STATUS_SQL, couponRefusal, couponStatus, MEMBER_COUPON_SELECT } from './coupons'
 
 let t: TestApp

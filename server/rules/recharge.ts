@@ -1,5 +1,5 @@
 // Recharge offers: the coupons a recharge of an amount gives in a branch.
-import type { Db } from './db'
+import type { Db } from '../db'
 import { grantCoupon } from './coupons'
 
 /** The tile amounts of the recharge centre, in yuan. */

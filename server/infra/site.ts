@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { Ctx } from './context'
 import { originOf } from './origin'
-import { html, layout, sendPage } from './sim/html'
+import { html, layout, sendPage } from '../sim/html'
 
 /** The app's settings, pointing at this stand-in by the address it was reached at. */
 export function standInSettings(ctx: Ctx, req: FastifyRequest) {

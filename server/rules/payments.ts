@@ -5,12 +5,12 @@
 // (marks the order paid, or adds a recharge to the balance) in the same
 // transaction, so a payment is never settled twice.
 import { randomBytes } from 'node:crypto'
-import type { Ctx } from './context'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { digest } from './passwords'
-import { lifeOrderById, markOrderPaid } from './orderLife/orderStore'
-import { STATUS } from './orderLife/status'
+import type { Ctx } from '../infra/context'
+import type { Db } from '../db'
+import { ApiError } from '../infra/envelope'
+import { digest } from '../infra/passwords'
+import { lifeOrderById, markOrderPaid } from '../stores/orderStore'
+import { STATUS } from '../orderLife/status'
 import { grantRechargeOffers } from './recharge'
 
 export type PaymentKind = 'order' | 'recharge'

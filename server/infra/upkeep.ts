@@ -2,7 +2,7 @@
 // on start and then every hour, on a timer that never keeps the process alive.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
-import { CODE_TTL_MS, PROOF_MS } from './sms'
+import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
 
 export const SWEEP_EVERY_MS = 3600_000
 

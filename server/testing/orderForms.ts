@@ -1,7 +1,7 @@
 // Shared by the stand-in's tests: orders as the three forms send them, valued and
 // submitted with the valuation's amounts the way the forms map them.
-import type { TestApp } from './test-helpers'
-import { wayDistance } from './amap/routes'
+import type { TestApp } from './standinApp'
+import { wayDistance } from '../amap/routes'
 
 /** 金水: the operations centre; 二七: 万象城, about 4.6 km away as the crow flies. */
 export const JINSHUI = { lon: 113.6805, lat: 34.79 }

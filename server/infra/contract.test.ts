@@ -1,11 +1,11 @@
 // The OpenAPI document covers everything the stand-in answers and every
 // catalogue entry, each with the shapes the app reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiRoutesOf } from './app'
-import { testApp, type TestApp } from './test-helpers'
-import { entries } from '../src/services/catalogue'
-import { amapShapes } from '../src/services/amapReplies'
-import { httpMethod, paths, type EntryName } from '../src/services/paths'
+import { apiRoutesOf } from '../app'
+import { testApp, type TestApp } from '../testing/standinApp'
+import { entries } from '../../src/services/catalogue'
+import { amapShapes } from '../../src/services/amapReplies'
+import { httpMethod, paths, type EntryName } from '../../src/services/paths'
 
 let t: TestApp
 let doc: any
