@@ -1,5 +1,5 @@
 import type { Db } from '.'
-import { grantWelcomeCoupons } from '../rules/coupons'
+import { grantWelcomeCoupons } from '../stores/couponStore'
 
 // The demo service's goods types, buy and errand categories (titles as the home screen's tiles).
 export const SEND_GOODS: [string, string][] = [

@@ -4,6 +4,7 @@ import type { Ctx } from './context'
 import { ApiError, CODE_SIGNED_OUT } from './envelope'
 import { digest } from './passwords'
 import { memberById, type MemberRow } from '../stores/memberStore'
+import { addSession, deleteOtherSessions, deleteSession, sessionByDigest } from '../stores/sessionStore'
 
 export const SESSION_DAYS = 30
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000
@@ -14,9 +15,7 @@ export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录'
 export function createSession(ctx: Ctx, memberId: number): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), memberId, now, now + SESSION_MS)
+  addSession(ctx.db, digest(token), memberId, now, now + SESSION_MS)
   return token
 }
 
@@ -30,8 +29,7 @@ function tokenOf(req: FastifyRequest): string {
 export function currentMember(ctx: Ctx, req: FastifyRequest): MemberRow | undefined {
   const token = tokenOf(req)
   if (!token) return undefined
-  const row = ctx.db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    { member_id: number; expires_at: number } | undefined
+  const row = sessionByDigest(ctx.db, digest(token))
   if (!row || row.expires_at <= ctx.now()) return undefined
   return memberById(ctx.db, row.member_id)
 }
@@ -50,11 +48,11 @@ export function requireMember(ctx: Ctx, req: FastifyRequest): MemberRow {
 export function endSession(ctx: Ctx, req: FastifyRequest): boolean {
   const token = tokenOf(req)
   if (!token) return false
-  return ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes > 0
+  return deleteSession(ctx.db, digest(token))
 }
 
 /** Ends every other session of a member (after a password change). */
 export function endOtherSessions(ctx: Ctx, req: FastifyRequest, memberId: number): void {
   const token = tokenOf(req)
-  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, token ? digest(token) : '')
+  deleteOtherSessions(ctx.db, memberId, token ? digest(token) : '')
 }

@@ -3,6 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
+import { deleteOldOutbox, deleteSpentCodes } from '../stores/codeStore'
+import { deleteExpiredSessions } from '../stores/sessionStore'
+import { deleteExpiredPayments } from '../stores/paymentStore'
 
 export const SWEEP_EVERY_MS = 3600_000
 
@@ -17,14 +20,10 @@ export function sweepExpired(ctx: Ctx): Swept {
   const now = ctx.now()
   ctx.smsPerClient.prune(now)
   return ctx.db.transaction(() => ({
-    // an outbox row lives as long as the code it shows
-    outbox: ctx.db.prepare('DELETE FROM sms_outbox WHERE sent_at + ? <= ?').run(CODE_TTL_MS, now).changes,
-    // a code row, until its code and the password-change proof it may leave are both gone
-    codes: ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND COALESCE(verified_at, 0) + ? <= ?').run(now, PROOF_MS, now)
-      .changes,
-    sessions: ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes,
-    // a cashier nobody confirmed before it ran out (paid and cancelled ones stay on record)
-    payments: ctx.db.prepare(`DELETE FROM payments WHERE status = 'pending' AND expires_at <= ?`).run(now).changes,
+    outbox: deleteOldOutbox(ctx.db, CODE_TTL_MS, now),
+    codes: deleteSpentCodes(ctx.db, PROOF_MS, now),
+    sessions: deleteExpiredSessions(ctx.db, now),
+    payments: deleteExpiredPayments(ctx.db, now),
   }))()
 }
 

@@ -6,6 +6,9 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Ctx } from './context'
+import { addUpload, uploadRow, type UploadRow } from '../stores/uploadStore'
+
+export type { UploadRow }
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** Where stored photos are served (outside the API: a picture, not an envelope). */
@@ -35,9 +38,7 @@ export function storeUpload(ctx: Ctx, memberId: number, bytes: Buffer, kind: { m
   mkdirSync(ctx.uploadDir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
-  ctx.db
-    .prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, memberId, kind.mime, bytes.length, ctx.now())
+  addUpload(ctx.db, name, memberId, kind.mime, bytes.length, ctx.now())
   return name
 }
 
@@ -79,21 +80,13 @@ export function discardUpload(u: ReceivedUpload): void {
 export function keepUpload(ctx: Ctx, memberId: number, u: ReceivedUpload, kind: { mime: string; ext: string }): string {
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   renameSync(u.path, join(ctx.uploadDir, name))
-  ctx.db
-    .prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, memberId, kind.mime, u.size, ctx.now())
+  addUpload(ctx.db, name, memberId, kind.mime, u.size, ctx.now())
   return name
-}
-
-export interface UploadRow {
-  name: string
-  member_id: number
-  mime: string
 }
 
 export function uploadByName(ctx: Ctx, name: string): UploadRow | undefined {
   if (!UPLOAD_NAME.test(name)) return undefined
-  return ctx.db.prepare('SELECT name, member_id, mime FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+  return uploadRow(ctx.db, name)
 }
 
 export function readUpload(ctx: Ctx, row: UploadRow): Buffer {

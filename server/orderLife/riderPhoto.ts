@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../infra/context'
 import { localDateTime } from '../infra/localTime'
+import { orderOfRiderPhoto } from '../stores/orderStore'
 import { escapeHtml } from '../sim/html'
 
 export const RIDER_PHOTO_PATH = '/sim/rider-photo/'
@@ -36,10 +37,7 @@ export function riderPhotoSvg(orderNo: string, pickedUpAt: string): string {
 
 export function riderPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>(`${RIDER_PHOTO_PATH}:name`, async (req, reply) => {
-    const row = NAME.test(req.params.name)
-      ? (ctx.db.prepare('SELECT order_no, pickup_time FROM orders WHERE rider_photo = ?').get(RIDER_PHOTO_PATH + req.params.name) as
-          { order_no: string; pickup_time: number | null } | undefined)
-      : undefined
+    const row = NAME.test(req.params.name) ? orderOfRiderPhoto(ctx.db, RIDER_PHOTO_PATH + req.params.name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('未找到该图片')
     return reply
       .type('image/svg+xml; charset=utf-8')

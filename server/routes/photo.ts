@@ -19,7 +19,7 @@ import {
 } from '../infra/uploads'
 import { paths, UPLOAD_PATH } from '../../src/services/paths'
 import { parseRule, ladderCents, toYuan } from '../rules/pricing'
-import { storedRule } from '../rules/ordering'
+import { storedRule } from '../stores/orderingStore'
 import { PICTURE_UNREADABLE } from '../infra/ocr'
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
@@ -114,7 +114,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   // getStartingPrice: the start price of a send order in the member's branch
   app.get(paths.getStartingPrice.path, { schema: entrySchema('getStartingPrice') }, async (req) => {
     const member = requireMember(ctx, req)
-    const rule = storedRule(ctx, member.branch_id, 1)
+    const rule = storedRule(ctx.db, member.branch_id, 1)
     const distance = rule ? parseRule(1, rule).distance : null
     if (!distance) throw new ApiError('当前区域暂未设置计价规则')
     return ok(toYuan(ladderCents(distance, 0)))

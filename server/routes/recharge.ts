@@ -7,7 +7,8 @@ import { requireMember } from '../infra/auth'
 import { originOf } from '../infra/origin'
 import { createPendingPayment } from '../rules/payments'
 import { toCents } from '../rules/pricing'
-import { offersOf, TILE_AMOUNTS } from '../rules/recharge'
+import { TILE_AMOUNTS } from '../rules/recharge'
+import { offersOf } from '../stores/couponStore'
 import { paths } from '../../src/services/paths'
 
 /** The most one recharge takes, in yuan. */

@@ -1,73 +1,7 @@
 import type { Db } from '../db'
 import { localDateTime } from '../infra/localTime'
-
-/** A row of `orders` (see the ordering migration). */
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  branch_id: number
-  order_type: number
-  goods_type: string
-  order_status: number
-  vehicle_type: number
-  order_source: number
-  sub_order_type: number
-  start_pricep: number
-  order_dis_m: number
-  add_dis_m: number
-  is_reservation: number
-  reservation_time_str: string
-  reservation_at: number | null
-  goods_weight: number
-  goods_weight_new: number | null
-  send_name: string
-  send_mobile: string
-  send_addr: string
-  send_house: string
-  send_lon: number | null
-  send_lat: number | null
-  receive_name: string
-  receive_mobile: string
-  receive_smobile: string
-  receive_addr: string
-  receive_house: string
-  receive_lon: number | null
-  receive_lat: number | null
-  remark: string
-  member_coupon_id: number | null
-  raise_price_cents: number
-  imprest_cents: number
-  order_amount_cents: number
-  dis_amount_cents: number
-  amount_cents: number
-  pay_amount_cents: number
-  beyond_price_cents: number
-  item_money_cents: number
-  time_price_cents: number
-  weather_price_cents: number
-  festival_price_cents: number
-  hot_price_cents: number
-  busy_price_cents: number
-  weight_price_cents: number
-  weight_price_new_cents: number
-  coupon_discount_cents: number
-  discounts_cents: number
-  electric_price_cents: number
-  created_at: number
-  updated_at: number
-  pay_time: number | null
-  inposition_time: number | null
-  pickup_time: number | null
-  arrive_time: number | null
-  cancel_time: number | null
-  rider_id: number | null
-  rider_name: string
-  rider_mobile: string
-  rider_photo: string
-  rider_lat: number | null
-  rider_lng: number | null
-}
+import type { OrderRow } from '../stores/orderStore'
+import { categoryTitle } from '../stores/orderingStore'
 
 export const ORDER_UNPAID = 0
 export const ORDER_WAITING = 1
@@ -88,15 +22,9 @@ export const ORDER_STATUS_TEXT: Record<number, string> = {
 const yuan = (cents: number) => cents / 100
 const orEmpty = (v: number | null) => (v === null ? '' : v)
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
-}
-
 /** Title of an order's goods type or category. */
 function goodsTitle(db: Db, row: OrderRow): string {
-  const c = db.prepare('SELECT title FROM order_categories WHERE kind = ? AND code = ?').get(row.order_type, row.goods_type) as
-    { title: string } | undefined
-  return c?.title ?? (row.order_type === 1 ? '其他' : '')
+  return categoryTitle(db, row.order_type, row.goods_type) ?? (row.order_type === 1 ? '其他' : '')
 }
 
 /** The order record the app reads (submission reply, list and details); amounts in yuan. */

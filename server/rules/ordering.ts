@@ -5,8 +5,10 @@ import { ApiError } from '../infra/envelope'
 import type { Input } from '../infra/schema'
 import { orderFields } from '../../src/services/catalogue/order'
 import { branchByAdcode, districtAt } from '../stores/cityStore'
+import { branchTerms as termsOf, isCategory } from '../stores/orderingStore'
 import { localAt, localParts } from '../infra/localTime'
-import { couponRefusal, memberCoupon, type MemberCouponRow } from './coupons'
+import { couponRefusal } from './coupons'
+import { memberCoupon, type MemberCouponRow } from '../stores/couponStore'
 import { parseRule, priceOrder, PriceRefusal, toCents, type OrderType, type PriceInput, type Valuation } from './pricing'
 import type { Point } from '../amap/geo'
 
@@ -77,23 +79,6 @@ export function branchAt(ctx: Ctx, p: Point): number {
   return branch.id
 }
 
-/** The stored rule (JSON) of a branch for an order type; a member without a branch reads the first branch's. */
-export function storedRule(ctx: Ctx, branchId: number | null, type: OrderType): string | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT rule FROM price_rules WHERE type = ?
-       AND branch_id = COALESCE((SELECT id FROM branches WHERE id = ?), (SELECT MIN(id) FROM branches))`,
-    )
-    .get(type, branchId) as { rule: string } | undefined
-  return row?.rule
-}
-
-interface TermsRow {
-  rule: string
-  discount_permille: number | null
-  surcharges_on: string | null
-}
-
 /**
  * Checks an order's fields and values it for `memberId`. A coupon given is checked to be the
  * member's and usable on this order; the amounts the request carries are not read here.
@@ -127,8 +112,7 @@ export function planOrder(ctx: Ctx, memberId: number, f: OrderFields): OrderPlan
 
   const goodsType = f.goodsType ?? ''
   if (goodsType && orderType !== 3) {
-    const known = ctx.db.prepare('SELECT 1 FROM order_categories WHERE kind = ? AND code = ?').get(orderType, goodsType)
-    if (!known) throw new ApiError(orderType === 1 ? '物品类型不正确' : '帮买类型不正确')
+    if (!isCategory(ctx.db, orderType, goodsType)) throw new ApiError(orderType === 1 ? '物品类型不正确' : '帮买类型不正确')
   }
 
   const now = ctx.now()
@@ -141,12 +125,7 @@ export function planOrder(ctx: Ctx, memberId: number, f: OrderFields): OrderPlan
   const raiseCents = yuanField(f.raisePrice, '加价金额', MAX_RAISE_YUAN)
   const imprestCents = yuanField(f.imprest, '预付金额', MAX_IMPREST_YUAN)
 
-  const terms = ctx.db
-    .prepare(
-      `SELECT r.rule, p.discount_permille, p.surcharges_on FROM price_rules r
-       LEFT JOIN branch_pricing p ON p.branch_id = r.branch_id WHERE r.branch_id = ? AND r.type = ?`,
-    )
-    .get(branchId, orderType) as TermsRow | undefined
+  const terms = termsOf(ctx.db, branchId, orderType)
   if (!terms) throw new ApiError('当前区域暂未设置计价规则')
   const rule = parseRule(orderType, terms.rule)
   const branchTerms = {

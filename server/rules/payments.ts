@@ -12,10 +12,20 @@ import { digest } from '../infra/passwords'
 import { lifeOrderById, markOrderPaid } from '../stores/orderStore'
 import { STATUS } from '../orderLife/status'
 import { grantRechargeOffers } from './recharge'
+import { addBalance } from '../stores/memberStore'
+import {
+  addPayment,
+  cancelOrderPayments,
+  markPaymentCancelled,
+  markPaymentPaid,
+  paymentByDigest,
+  type PaymentChannel,
+  type PaymentKind,
+  type PaymentRow,
+  type PaymentStatus,
+} from '../stores/paymentStore'
 
-export type PaymentKind = 'order' | 'recharge'
-export type PaymentChannel = 'alipay' | 'wechat'
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
+export type { PaymentChannel, PaymentKind, PaymentRow, PaymentStatus }
 
 /** How long the cashier accepts a payment after it was asked for. */
 export const PAYMENT_TTL_MS = 30 * 60_000
@@ -46,21 +56,6 @@ export interface CreatedPayment {
   payinfo: string
 }
 
-export interface PaymentRow {
-  id: number
-  kind: PaymentKind
-  channel: PaymentChannel
-  member_id: number
-  order_id: number | null
-  amount_cents: number
-  subject: string
-  return_to: string
-  status: PaymentStatus
-  created_at: number
-  expires_at: number
-  settled_at: number | null
-}
-
 /** A ticket as it travels: 64 hex digits. */
 export const TICKET_PATTERN = /^[0-9a-f]{64}$/
 
@@ -83,30 +78,25 @@ export function createPendingPayment(ctx: Ctx, input: PendingPaymentInput, origi
   if (input.kind === 'order' && !input.orderId) throw new ApiError('订单不存在')
   const ticket = randomBytes(32).toString('hex')
   const now = ctx.now()
-  const res = ctx.db
-    .prepare(
-      `INSERT INTO payments (ticket_hash, kind, channel, member_id, order_id, amount_cents, subject, return_to, status, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    )
-    .run(
-      digest(ticket),
-      input.kind,
-      input.channel,
-      input.memberId,
-      input.orderId ?? null,
-      input.amountCents,
-      input.subject,
-      input.returnTo,
-      now,
-      now + PAYMENT_TTL_MS,
-    )
-  return { id: Number(res.lastInsertRowid), ticket, payinfo: input.channel === 'alipay' ? cashierAddress(origin, ticket) : ticket }
+  const id = addPayment(ctx.db, {
+    ticketHash: digest(ticket),
+    kind: input.kind,
+    channel: input.channel,
+    memberId: input.memberId,
+    orderId: input.orderId ?? null,
+    amountCents: input.amountCents,
+    subject: input.subject,
+    returnTo: input.returnTo,
+    now,
+    expiresAt: now + PAYMENT_TTL_MS,
+  })
+  return { id, ticket, payinfo: input.channel === 'alipay' ? cashierAddress(origin, ticket) : ticket }
 }
 
 /** The payment a ticket names, or undefined. */
 export function paymentByTicket(db: Db, ticket: string): PaymentRow | undefined {
   if (!TICKET_PATTERN.test(ticket)) return undefined
-  return db.prepare('SELECT * FROM payments WHERE ticket_hash = ?').get(digest(ticket)) as PaymentRow | undefined
+  return paymentByDigest(db, digest(ticket))
 }
 
 /** The payment a ticket names when it was asked for by `channel`, else undefined. */
@@ -130,7 +120,7 @@ const settlers: Record<PaymentKind, (ctx: Ctx, p: PaymentRow, now: number) => vo
     voidOrderPayments(ctx.db, p.order_id!, now)
   },
   recharge(ctx, p, now) {
-    ctx.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(p.amount_cents, p.member_id)
+    addBalance(ctx.db, p.member_id, p.amount_cents)
     grantRechargeOffers(ctx.db, p.member_id, p.amount_cents, now)
   },
 }
@@ -147,8 +137,7 @@ export function confirmPayment(ctx: Ctx, ticket: string, channel: PaymentChannel
       const p = paymentOfChannel(db, ticket, channel)
       const now = ctx.now()
       refuseUnpayable(p, now)
-      const changed = db.prepare(`UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`).run(now, p.id)
-      if (changed.changes !== 1) throw new ApiError('该笔支付已处理')
+      if (!markPaymentPaid(db, p.id, now)) throw new ApiError('该笔支付已处理')
       settlers[p.kind](ctx, p, now)
       return { ...p, status: 'paid' as const, settled_at: now }
     })
@@ -162,7 +151,7 @@ export function cancelPayment(ctx: Ctx, ticket: string, channel: PaymentChannel)
     .transaction(() => {
       const p = paymentOfChannel(db, ticket, channel)
       refuseUnpayable(p, ctx.now())
-      db.prepare(`UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?`).run(ctx.now(), p.id)
+      markPaymentCancelled(db, p.id, ctx.now())
       return { ...p, status: 'cancelled' as const }
     })
     .immediate()
@@ -170,7 +159,7 @@ export function cancelPayment(ctx: Ctx, ticket: string, channel: PaymentChannel)
 
 /** Voids the open payments of an order (it was paid another way, or cancelled). */
 export function voidOrderPayments(db: Db, orderId: number, now: number): void {
-  db.prepare(`UPDATE payments SET status = 'cancelled', settled_at = ? WHERE order_id = ? AND status = 'pending'`).run(now, orderId)
+  cancelOrderPayments(db, orderId, now)
 }
 
 function refuseUnpayable(p: PaymentRow | undefined, now: number): asserts p is PaymentRow {

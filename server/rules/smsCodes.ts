@@ -3,6 +3,7 @@ import type { Ctx } from '../infra/context'
 import { ApiError } from '../infra/envelope'
 import { digest, sameDigest } from '../infra/passwords'
 import { maskMobile } from '../../src/domain/mobile'
+import { clearProof, codeRow, saveAndSendCode, setCodeFailures, useCode, voidCode, voidCodeWithFailures } from '../stores/codeStore'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -17,25 +18,10 @@ export const PROOF_MS = 10 * 60_000
 export const PURPOSE_SIGN_IN = 0
 export const PURPOSE_PASSWORD = 4
 
-interface CodeRow {
-  mobile: string
-  purpose: number
-  code_hash: string | null
-  salt: string
-  issued_at: number
-  expires_at: number
-  failures: number
-  verified_at: number | null
-}
-
-function codeRow(ctx: Ctx, mobile: string): CodeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
-}
-
 /** Sends a fresh code to the number (into the outbox), replacing any earlier one; `client` is the asker's address. */
 export function issueCode(ctx: Ctx, mobile: string, purpose: number, client: string): void {
   const now = ctx.now()
-  const last = codeRow(ctx, mobile)
+  const last = codeRow(ctx.db, mobile)
   if (last && now - last.issued_at < RESEND_MS) {
     const wait = Math.ceil((RESEND_MS - (now - last.issued_at)) / 1000)
     throw new ApiError(`验证码已发送，请${wait}秒后再试`, 429)
@@ -47,17 +33,7 @@ export function issueCode(ctx: Ctx, mobile: string, purpose: number, client: str
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const salt = randomBytes(16).toString('hex')
   const text = `【鹊迅跑腿】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO sms_codes (mobile, purpose, code_hash, salt, issued_at, expires_at, failures, verified_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
-         ON CONFLICT(mobile) DO UPDATE SET purpose = excluded.purpose, code_hash = excluded.code_hash, salt = excluded.salt,
-           issued_at = excluded.issued_at, expires_at = excluded.expires_at, failures = 0, verified_at = NULL`,
-      )
-      .run(mobile, purpose, digest(salt, code), salt, now, now + CODE_TTL_MS)
-    ctx.db.prepare('INSERT INTO sms_outbox (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)').run(mobile, code, text, now)
-  })()
+  saveAndSendCode(ctx.db, { mobile, purpose, codeHash: digest(salt, code), salt, now, expiresAt: now + CODE_TTL_MS, code, text })
   if (ctx.smsLog) console.log(`SMS sent to ${maskMobile(mobile)}; read it on /sim/sms`)
 }
 
@@ -69,30 +45,28 @@ export function issueCode(ctx: Ctx, mobile: string, purpose: number, client: str
 export function checkCode(ctx: Ctx, mobile: string, code: string, purpose: number): void {
   if (!/^\d{4}$/.test(code)) throw new ApiError('请输入4位验证码')
   const now = ctx.now()
-  const row = codeRow(ctx, mobile)
+  const row = codeRow(ctx.db, mobile)
   if (!row || !row.code_hash || row.purpose !== purpose) throw new ApiError('请先获取验证码')
   if (row.expires_at <= now) {
-    ctx.db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE mobile = ?').run(mobile)
+    voidCode(ctx.db, mobile)
     throw new ApiError('验证码已过期，请重新获取')
   }
   if (!sameDigest(digest(row.salt, code), row.code_hash)) {
     const failures = row.failures + 1
     if (failures >= MAX_FAILURES) {
-      ctx.db.prepare('UPDATE sms_codes SET code_hash = NULL, failures = ? WHERE mobile = ?').run(failures, mobile)
+      voidCodeWithFailures(ctx.db, mobile, failures)
       throw new ApiError('验证码错误次数过多，请重新获取')
     }
-    ctx.db.prepare('UPDATE sms_codes SET failures = ? WHERE mobile = ?').run(failures, mobile)
+    setCodeFailures(ctx.db, mobile, failures)
     throw new ApiError(`验证码错误，还可尝试${MAX_FAILURES - failures}次`)
   }
-  ctx.db
-    .prepare('UPDATE sms_codes SET code_hash = NULL, verified_at = ? WHERE mobile = ?')
-    .run(purpose === PURPOSE_PASSWORD ? now : null, mobile)
+  useCode(ctx.db, mobile, purpose === PURPOSE_PASSWORD ? now : null)
 }
 
 /** Uses up the proof of a recently checked password-change code; false when there is none. */
 export function takeProof(ctx: Ctx, mobile: string): boolean {
-  const row = codeRow(ctx, mobile)
+  const row = codeRow(ctx.db, mobile)
   if (!row || row.purpose !== PURPOSE_PASSWORD || row.verified_at === null || ctx.now() - row.verified_at > PROOF_MS) return false
-  ctx.db.prepare('UPDATE sms_codes SET verified_at = NULL WHERE mobile = ?').run(mobile)
+  clearProof(ctx.db, mobile)
   return true
 }

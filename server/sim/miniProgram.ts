@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../infra/context'
 import { ApiError } from '../infra/envelope'
 import { maskMobile } from '../../src/domain/mobile'
-import { memberById, type MemberRow } from '../stores/memberStore'
+import { bindWechat, memberById, type MemberRow } from '../stores/memberStore'
 import { checkCode, issueCode } from '../rules/smsCodes'
 import { isPayable, paymentByTicket } from '../rules/payments'
 import { html, layout, sendPage, type Safe } from './html'
@@ -122,7 +122,7 @@ export function miniProgramRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(e instanceof ApiError)) throw e
       return page(reply, bindForm(m, 'code', e.message), { forms: true, status: 400 })
     }
-    ctx.db.prepare(`UPDATE members SET wx_auth_id = ? WHERE id = ? AND wx_auth_id = ''`).run(newOpenId(), m.id)
+    bindWechat(ctx.db, m.id, newOpenId())
     return page(
       reply,
       html`<div class="card center">

@@ -28,3 +28,29 @@ export function districtAt(db: Db, p: Point): District | undefined {
 export function branchByAdcode(db: Db, adcode: string): BranchRow | undefined {
   return db.prepare('SELECT id, name, adcode, group_id FROM branches WHERE adcode = ?').get(adcode) as BranchRow | undefined
 }
+
+/** A branch's name; "" for an unknown one. */
+export function branchName(db: Db, id: number): string {
+  return (db.prepare('SELECT name FROM branches WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+}
+
+/** A branch's customer-service number; "" when it has none. */
+export function serviceTelOf(db: Db, branchId: number): string {
+  const row = db.prepare('SELECT service_tel FROM branches WHERE id = ?').get(branchId) as { service_tel: string } | undefined
+  return row?.service_tel ?? ''
+}
+
+export interface PlaceRow {
+  id: string
+  name: string
+  address: string
+  adcode: string
+  lng: number
+  lat: number
+  adname: string
+}
+
+/** The demo city's places, each with its district's name. */
+export function placesWithDistrict(db: Db): PlaceRow[] {
+  return db.prepare('SELECT p.*, d.name AS adname FROM places p JOIN districts d ON d.adcode = p.adcode ORDER BY p.id').all() as PlaceRow[]
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { grantWelcomeCoupons } from './couponStore'
 
 export interface MemberRow {
   id: number
@@ -55,4 +56,77 @@ export function toMemberBase(m: MemberRow): MemberBase {
     balance: m.balance_cents / 100,
     wxAuthId: m.wx_auth_id,
   }
+}
+
+/** A member signing in for the first time, with the welcome coupons, in one transaction. */
+export function registerMember(db: Db, mobile: string, nickName: string, city: string, branchId: number | null, now: number): number {
+  return db.transaction(() => {
+    const res = db
+      // a new member is no merchant: photo orders stay off until the service turns them on
+      .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, photo_order, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+      .run(mobile, nickName, city, branchId, now)
+    const id = Number(res.lastInsertRowid)
+    grantWelcomeCoupons(db, id, now)
+    return id
+  })()
+}
+
+export function setMemberBranch(db: Db, memberId: number, branchId: number): void {
+  db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branchId, memberId)
+}
+
+export function setProfile(db: Db, memberId: number, nickName: string, sex: number): void {
+  db.prepare('UPDATE members SET nick_name = ?, sex = ? WHERE id = ?').run(nickName, sex, memberId)
+}
+
+/**
+ * Counts a password attempt before its (slow) check, in one statement, so concurrent guesses
+ * cannot share a count; the attempt that reaches `max` starts the lock until `until`. False while
+ * the member is locked (nothing counted).
+ */
+export function countPasswordAttempt(db: Db, memberId: number, now: number, max: number, until: number): boolean {
+  const counted = db
+    .prepare(
+      `UPDATE members SET
+           password_failures = CASE WHEN password_failures + 1 >= @max THEN 0 ELSE password_failures + 1 END,
+           password_locked_until = CASE WHEN password_failures + 1 >= @max THEN @until ELSE 0 END
+         WHERE id = @id AND password_locked_until <= @now`,
+    )
+    .run({ id: memberId, now, max, until })
+  return counted.changes !== 0
+}
+
+export function passwordLockedUntil(db: Db, memberId: number): number {
+  return (db.prepare('SELECT password_locked_until FROM members WHERE id = ?').get(memberId) as MemberRow).password_locked_until
+}
+
+/** A right password lifts the count and the lock. */
+export function clearPasswordFailures(db: Db, memberId: number): void {
+  db.prepare('UPDATE members SET password_failures = 0, password_locked_until = 0 WHERE id = ?').run(memberId)
+}
+
+export function setPasswordHash(db: Db, memberId: number, hash: string): void {
+  db.prepare('UPDATE members SET password_hash = ?, password_failures = 0, password_locked_until = 0 WHERE id = ?').run(hash, memberId)
+}
+
+/** Binds a WeChat account once: a member already bound keeps theirs. */
+export function bindWechat(db: Db, memberId: number, openId: string): void {
+  db.prepare(`UPDATE members SET wx_auth_id = ? WHERE id = ? AND wx_auth_id = ''`).run(openId, memberId)
+}
+
+/** Takes `cents` from the balance when it holds them; false when it does not. */
+export function takeBalance(db: Db, memberId: number, cents: number): boolean {
+  const res = db
+    .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+    .run(cents, memberId, cents)
+  return res.changes === 1
+}
+
+export function addBalance(db: Db, memberId: number, cents: number): void {
+  db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId)
+}
+
+export function branchOfMember(db: Db, memberId: number): number | null {
+  const member = db.prepare('SELECT branch_id FROM members WHERE id = ?').get(memberId) as { branch_id: number | null } | undefined
+  return member?.branch_id ?? null
 }

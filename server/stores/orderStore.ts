@@ -3,9 +3,76 @@
 // payment and a cancel, the rider and a tip) cannot both take effect.
 import type { Db } from '../db'
 import type { Point } from '../amap/geo'
-import type { OrderRow } from '../rules/orderRecord'
-import { COUPON_UNUSED, COUPON_USED } from '../rules/coupons'
+import { COUPON_UNUSED, COUPON_USED } from './couponStore'
 import { STATUS } from '../orderLife/status'
+
+/** A row of `orders` (see the ordering migration). */
+export interface OrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  branch_id: number
+  order_type: number
+  goods_type: string
+  order_status: number
+  vehicle_type: number
+  order_source: number
+  sub_order_type: number
+  start_pricep: number
+  order_dis_m: number
+  add_dis_m: number
+  is_reservation: number
+  reservation_time_str: string
+  reservation_at: number | null
+  goods_weight: number
+  goods_weight_new: number | null
+  send_name: string
+  send_mobile: string
+  send_addr: string
+  send_house: string
+  send_lon: number | null
+  send_lat: number | null
+  receive_name: string
+  receive_mobile: string
+  receive_smobile: string
+  receive_addr: string
+  receive_house: string
+  receive_lon: number | null
+  receive_lat: number | null
+  remark: string
+  member_coupon_id: number | null
+  raise_price_cents: number
+  imprest_cents: number
+  order_amount_cents: number
+  dis_amount_cents: number
+  amount_cents: number
+  pay_amount_cents: number
+  beyond_price_cents: number
+  item_money_cents: number
+  time_price_cents: number
+  weather_price_cents: number
+  festival_price_cents: number
+  hot_price_cents: number
+  busy_price_cents: number
+  weight_price_cents: number
+  weight_price_new_cents: number
+  coupon_discount_cents: number
+  discounts_cents: number
+  electric_price_cents: number
+  created_at: number
+  updated_at: number
+  pay_time: number | null
+  inposition_time: number | null
+  pickup_time: number | null
+  arrive_time: number | null
+  cancel_time: number | null
+  rider_id: number | null
+  rider_name: string
+  rider_mobile: string
+  rider_photo: string
+  rider_lat: number | null
+  rider_lng: number | null
+}
 
 export interface LifeOrder {
   id: number
@@ -50,6 +117,36 @@ function toLife(r: LifeRow): LifeOrder {
 }
 
 const SELECT = 'SELECT * FROM orders'
+
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/** The highest order number from `from` to `to`; null when there is none. */
+export function highestOrderNo(db: Db, from: string, to: string): string | null {
+  const last = db.prepare('SELECT MAX(order_no) AS no FROM orders WHERE order_no >= ? AND order_no <= ?').get(from, to) as {
+    no: string | null
+  }
+  return last.no
+}
+
+/** Stores a new order of the named columns (names are ours, never input); answers its id. */
+export function insertOrder(db: Db, columns: Record<string, unknown>): number {
+  const names = Object.keys(columns)
+  const res = db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`).run(columns)
+  return Number(res.lastInsertRowid)
+}
+
+/** True when the rider served one of the member's orders. */
+export function riderServed(db: Db, memberId: number, riderId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND rider_id = ? LIMIT 1').get(memberId, riderId)
+}
+
+/** The order a rider's photo was taken for. */
+export function orderOfRiderPhoto(db: Db, photo: string): { order_no: string; pickup_time: number | null } | undefined {
+  return db.prepare('SELECT order_no, pickup_time FROM orders WHERE rider_photo = ?').get(photo) as
+    { order_no: string; pickup_time: number | null } | undefined
+}
 
 /** The member's order; another member's order is as absent as one that does not exist. */
 export function orderOfMember(db: Db, orderId: number, memberId: number): LifeOrder | undefined {

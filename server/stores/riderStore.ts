@@ -1,0 +1,10 @@
+// The riders a member keeps from their orders.
+import type { Db } from '../db'
+
+/** True when the rider was not on the member's blacklist before. */
+export function addToBlacklist(db: Db, memberId: number, riderId: number, now: number): boolean {
+  return (
+    db.prepare('INSERT OR IGNORE INTO rider_blacklist (member_id, rider_id, created_at) VALUES (?, ?, ?)').run(memberId, riderId, now)
+      .changes === 1
+  )
+}
