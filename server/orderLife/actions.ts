@@ -16,7 +16,7 @@ import {
   releaseOrderCoupon,
   type LifeOrder,
 } from '../stores/orderStore'
-import { STATUS } from './status'
+import { STATUS } from '../stores/orderStatus'
 
 export const TIP_MIN = 1
 export const TIP_MAX = 300

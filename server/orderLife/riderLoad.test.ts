@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { testApp, type TestApp } from '../testing/standinApp'
-import { STATUS } from './status'
+import { STATUS } from '../stores/orderStatus'
 import { RECEIVE, SEND } from '../testing/seededOrders'
 
 const RIDES = 3000

@@ -6,8 +6,8 @@
 // stops with the server.
 import type { Db } from '../db'
 import { haversine, streetRoute, type Point } from '../amap/geo'
-import { STATUS } from './status'
-import { newRiderPhoto } from './riderPhoto'
+import { STATUS } from '../stores/orderStatus'
+import { newRiderPhoto } from '../sim/riderPhoto'
 import { lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from '../stores/orderStore'
 
 /** The ride at pace 1 (real time). */

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildApp } from '../app'
 import { RIDE } from './riderSim'
-import { STATUS } from './status'
+import { STATUS } from '../stores/orderStatus'
 import { addMember, addOrder } from '../testing/seededOrders'
 
 let dir = ''

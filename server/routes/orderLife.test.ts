@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { signIn, type TestApp } from '../testing/standinApp'
 import { sendOrder, submitValued, WALKING } from '../testing/orderForms'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../testing/seededOrders'
-import { STATUS } from '../orderLife/status'
+import { STATUS } from '../stores/orderStatus'
 import { RIDE } from '../orderLife/riderSim'
 
 const LIST = '/app/customer/order/findOrderListForCustomer'

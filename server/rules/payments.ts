@@ -10,7 +10,7 @@ import type { Db } from '../db'
 import { ApiError } from '../infra/envelope'
 import { digest } from '../infra/passwords'
 import { lifeOrderById, markOrderPaid } from '../stores/orderStore'
-import { STATUS } from '../orderLife/status'
+import { STATUS } from '../stores/orderStatus'
 import { grantRechargeOffers } from './recharge'
 import { addBalance } from '../stores/memberStore'
 import {

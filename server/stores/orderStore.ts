@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import type { Point } from '../amap/geo'
 import { COUPON_UNUSED, COUPON_USED } from './couponStore'
-import { STATUS } from '../orderLife/status'
+import { STATUS } from './orderStatus'
 
 /** A row of `orders` (see the ordering migration). */
 export interface OrderRow {

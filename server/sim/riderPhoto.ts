@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../infra/context'
 import { localDateTime } from '../infra/localTime'
 import { orderOfRiderPhoto } from '../stores/orderStore'
-import { escapeHtml } from '../sim/html'
+import { escapeHtml } from './html'
 
 export const RIDER_PHOTO_PATH = '/sim/rider-photo/'
 const NAME = /^[0-9a-f]{32}\.svg$/
