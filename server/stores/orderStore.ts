@@ -137,6 +137,11 @@ export function insertOrder(db: Db, columns: Record<string, unknown>): number {
   return Number(res.lastInsertRowid)
 }
 
+/** True when an order of a status from `from` to `to` exists. */
+export function anyOrderBetween(db: Db, from: number, to: number): boolean {
+  return !!db.prepare('SELECT 1 FROM orders WHERE order_status BETWEEN ? AND ? LIMIT 1').get(from, to)
+}
+
 /** True when the rider served one of the member's orders. */
 export function riderServed(db: Db, memberId: number, riderId: number): boolean {
   return !!db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND rider_id = ? LIMIT 1').get(memberId, riderId)

@@ -8,3 +8,10 @@ export function addToBlacklist(db: Db, memberId: number, riderId: number, now: n
       .changes === 1
   )
 }
+
+/** The demo riders the member has not blacklisted, in id order. */
+export function freeRiders(db: Db, memberId: number): { id: number }[] {
+  return db
+    .prepare('SELECT id FROM riders WHERE id NOT IN (SELECT rider_id FROM rider_blacklist WHERE member_id = ?) ORDER BY id')
+    .all(memberId) as { id: number }[]
+}
