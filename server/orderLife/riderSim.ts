@@ -9,8 +9,18 @@ import { haversine, streetRoute, type Point } from '../amap/geo'
 import { STATUS } from '../stores/orderStatus'
 import { newRiderPhoto } from '../sim/riderPhoto'
 import { anyOrderBetween, lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from '../stores/orderStore'
-import { anyRide, deleteRide, ordersWithoutRide, rideOf, ridesDue, ridesToMove, saveClock, savedClock, saveRide } from '../stores/rideStore'
-import { freeRiders } from '../stores/riderStore'
+import {
+  anyRide,
+  deleteRide,
+  freeRiders,
+  ordersWithoutRide,
+  rideOf,
+  ridesDue,
+  ridesToMove,
+  saveClock,
+  savedClock,
+  saveRide,
+} from '../stores/riderStore'
 
 /** The ride at pace 1 (real time). */
 export const RIDE = {

@@ -7,7 +7,7 @@ import { requireMember } from '../infra/auth'
 import { originOf } from '../infra/origin'
 import { createPendingPayment } from '../rules/payments'
 import { toCents } from '../rules/pricing'
-import { TILE_AMOUNTS } from '../rules/recharge'
+import { TILE_AMOUNTS } from '../rules/rechargeOffers'
 import { offersOf } from '../stores/couponStore'
 import { paths } from '../../src/services/paths'
 

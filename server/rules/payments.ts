@@ -11,7 +11,7 @@ import { ApiError } from '../infra/envelope'
 import { digest } from '../infra/passwords'
 import { lifeOrderById, markOrderPaid } from '../stores/orderStore'
 import { STATUS } from '../stores/orderStatus'
-import { grantRechargeOffers } from './recharge'
+import { grantRechargeOffers } from './rechargeOffers'
 import { addBalance } from '../stores/memberStore'
 import {
   addPayment,

@@ -1,3 +1,4 @@
+// Whether a member's coupon can be used: its status today, and why an order cannot take it.
 import type { Db } from '../db'
 import { localDate } from '../infra/localTime'
 import { COUPON_EXPIRED, COUPON_UNUSED, COUPON_USED, unusedCoupons, type MemberCouponRow } from '../stores/couponStore'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { signIn, START, testApp, type TestApp } from '../testing/standinApp'
-import { couponRefusal, couponStatus } from './coupons'
+import { couponRefusal, couponStatus } from './couponUse'
 import { COUPON_STATUS_SQL, MEMBER_COUPON_SELECT } from '../stores/couponStore'
 
 let t: TestApp
