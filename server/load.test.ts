@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { signIn, testApp, type TestApp } from './testing/standinApp'
-import { hashPasswordSync } from './infra/passwords'
+import { hashPasswordSync } from './base/passwords'
 import { buildApp } from './app'
 import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './testing/orderForms'
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../infra/context'
+import type { Ctx } from '../base/context'
 import { CITY, CITY_CODE, CITY_NAMES, PROVINCE } from '../db/city'
 import { districtAt, placesWithDistrict, type PlaceRow } from '../stores/cityStore'
 import { amapSchema } from '../infra/contract'
-import { formatPoint, haversine, parsePoint, streetRoute, type Point } from './geo'
+import { formatPoint, haversine, parsePoint, streetRoute, type Point } from '../base/geo'
 
 type Query = Record<string, string | undefined>
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Ctx } from './context'
-import { ApiError, CODE_SIGNED_OUT } from './envelope'
-import { digest } from './passwords'
+import type { Ctx } from '../base/context'
+import { ApiError, CODE_SIGNED_OUT } from '../base/envelope'
+import { digest } from '../base/passwords'
 import { memberById, type MemberRow } from '../stores/memberStore'
 import { addSession, deleteOtherSessions, deleteSession, sessionByDigest } from '../stores/sessionStore'
 

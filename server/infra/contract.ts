@@ -9,7 +9,7 @@ import type { Input } from '../../src/services/catalogue/fields'
 import { paths, type EntryName } from '../../src/services/paths'
 import { APP_VERSION } from '../../src/app/build'
 import { SIGNED_OUT_MESSAGE } from './auth'
-import { DECIMAL_TEXT, INT_TEXT } from './schema'
+import { DECIMAL_TEXT, INT_TEXT } from '../base/schema'
 import { photoUpload } from '../../src/services/catalogue/photo'
 import { amapShapes, type AmapPath } from '../../src/services/amapReplies'
 

@@ -3,8 +3,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
-import type { Ctx } from './context'
-import { originOf } from './origin'
+import type { Ctx } from '../base/context'
+import { originOf } from '../base/origin'
 import { html, layout, sendPage } from '../sim/html'
 
 /** The app's settings, pointing at this stand-in by the address it was reached at. */

@@ -3,7 +3,7 @@ import { buildApp } from '../app'
 import { START, testApp, type TestApp } from '../testing/standinApp'
 import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
 import { SWEEP_EVERY_MS } from './upkeep'
-import { RateWindow } from './rateWindow'
+import { RateWindow } from '../base/rateWindow'
 
 let t: TestApp | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // Deletes what has outlived its use, so the database does not grow without end:
 // on start and then every hour, on a timer that never keeps the process alive.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from './context'
+import type { Ctx } from '../base/context'
 import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
 import { deleteOldOutbox, deleteSpentCodes } from '../stores/codeStore'
 import { deleteExpiredSessions } from '../stores/sessionStore'

@@ -5,7 +5,7 @@ import { open } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Ctx } from './context'
+import type { Ctx } from '../base/context'
 import { addUpload, uploadRow, type UploadRow } from '../stores/uploadStore'
 
 export type { UploadRow }

@@ -2,7 +2,7 @@
 // blacklist its rider. Each runs in one transaction that checks and changes
 // together, so two requests that race cannot both take the money or the order.
 import type { Db } from '../db'
-import { ApiError } from '../infra/envelope'
+import { ApiError } from '../base/envelope'
 import { voidOrderPayments } from '../rules/payments'
 import { addBalance, takeBalance as takeFromBalance } from '../stores/memberStore'
 import { cancelSettingsOf, type CancelSetting } from '../stores/orderingStore'

@@ -5,7 +5,7 @@
 // order where it was; one interval timer moves the rides that are due and
 // stops with the server.
 import type { Db } from '../db'
-import { haversine, streetRoute, type Point } from '../amap/geo'
+import { haversine, streetRoute, type Point } from '../base/geo'
 import { STATUS } from '../stores/orderStatus'
 import { newRiderPhoto } from '../sim/riderPhoto'
 import { anyOrderBetween, lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from '../stores/orderStore'

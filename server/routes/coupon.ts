@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { ApiError, badInput, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError, badInput, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
 import { grantCoupon, hasTaken, memberCouponsPage, offeredPage, offeredTemplate, type TemplateRow } from '../stores/couponStore'
 import { branchName as nameOfBranch } from '../stores/cityStore'
-import { localDate, localDatePlus } from '../infra/localTime'
+import { localDate, localDatePlus } from '../base/localTime'
 import { toYuan } from '../rules/pricing'
 
 export const PAGE_SIZE_MAX = 50

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { ApiError, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { createSession, endOtherSessions, requireMember } from '../infra/auth'
 import {
@@ -16,7 +16,7 @@ import {
   type MemberRow,
 } from '../stores/memberStore'
 import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } from '../rules/smsCodes'
-import { hashPassword, verifyPassword } from '../infra/passwords'
+import { hashPassword, verifyPassword } from '../base/passwords'
 import { branchByAdcode, districtAt, districtByAdcode } from '../stores/cityStore'
 import { CITY } from '../db/city'
 import { paths } from '../../src/services/paths'

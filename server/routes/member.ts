@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { ApiError, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { endSession, requireMember } from '../infra/auth'
 import { toMemberBase } from '../stores/memberStore'
-import { originOf } from '../infra/origin'
+import { originOf } from '../base/origin'
 import { paths, PLATFORM_HEADER } from '../../src/services/paths'
 import { newestVersion } from '../stores/versionStore'
 

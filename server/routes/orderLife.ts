@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
+import type { Ctx } from '../base/context'
 import type { Db } from '../db'
-import { ApiError, ok } from '../infra/envelope'
+import { ApiError, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { requireMember } from '../infra/auth'
 import { orderRecord } from '../rules/orderRecord'
@@ -9,7 +9,7 @@ import { addTip, blacklistRider, cancelOrder, cancelSettings } from '../orderLif
 import { memberOrderRow, memberOrders, type LifeRow } from '../stores/orderStore'
 import { statusFilter } from '../stores/orderStatus'
 import { riderPhotoAddress } from '../sim/riderPhoto'
-import { originOf } from '../infra/origin'
+import { originOf } from '../base/origin'
 import { paths } from '../../src/services/paths'
 
 export const PAGE_SIZE_MAX = 50

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { badInput, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { badInput, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'

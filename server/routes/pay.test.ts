@@ -5,7 +5,7 @@ import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Si
 import { STATUS } from '../stores/orderStatus'
 import { PAYMENT_TTL_MS, confirmPayment, createPendingPayment } from '../rules/payments'
 import { sweepExpired } from '../infra/upkeep'
-import { RateWindow } from '../infra/rateWindow'
+import { RateWindow } from '../base/rateWindow'
 
 const PAY = '/app/customer/pay/orderPay'
 const BALANCE = { type: 1, way: 6 }

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { DEMO_MOBILE } from '../db/seed'
+import { DEMO_MOBILE } from '../seed/demo'
 import { blankPng, digitsPng } from '../testing/digitsPicture'
-import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../infra/ocr'
+import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../base/ocr'
 import { imageKind, MAX_UPLOAD_BYTES } from '../infra/uploads'
 
 let t: TestApp

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import type { Ctx } from '../infra/context'
-import { ApiError, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
 import { entrySchema, uploadSchema, type InputOf } from '../infra/contract'
 import { requireMember } from '../infra/auth'
-import { originOf } from '../infra/origin'
+import { originOf } from '../base/origin'
 import {
   discardUpload,
   imageKind,
@@ -20,7 +20,7 @@ import {
 import { paths, UPLOAD_PATH } from '../../src/services/paths'
 import { parseRule, ladderCents, toYuan } from '../rules/pricing'
 import { storedRule } from '../stores/orderingStore'
-import { PICTURE_UNREADABLE } from '../infra/ocr'
+import { PICTURE_UNREADABLE } from '../base/ocr'
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`

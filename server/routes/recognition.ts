@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { ApiError, ok } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
 import { entrySchema, type InputOf } from '../infra/contract'
 import { requireMember } from '../infra/auth'
 import { discernAddressText } from '../rules/discern'

@@ -1,6 +1,6 @@
 // Whether a member's coupon can be used: its status today, and why an order cannot take it.
 import type { Db } from '../db'
-import { localDate } from '../infra/localTime'
+import { localDate } from '../base/localTime'
 import { COUPON_EXPIRED, COUPON_UNUSED, COUPON_USED, unusedCoupons, type MemberCouponRow } from '../stores/couponStore'
 
 export function couponStatus(row: Pick<MemberCouponRow, 'status' | 'deadline'>, now: number): number {

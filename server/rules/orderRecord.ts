@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { localDateTime } from '../infra/localTime'
+import { localDateTime } from '../base/localTime'
 import type { OrderRow } from '../stores/orderStore'
 import { categoryTitle } from '../stores/orderingStore'
 

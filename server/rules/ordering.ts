@@ -1,16 +1,16 @@
 // An order's fields as the forms send them (valuation and submission alike), checked,
 // and valued by the branch that serves the order.
-import type { Ctx } from '../infra/context'
-import { ApiError } from '../infra/envelope'
-import type { Input } from '../infra/schema'
+import type { Ctx } from '../base/context'
+import { ApiError } from '../base/envelope'
+import type { Input } from '../base/schema'
 import { orderFields } from '../../src/services/catalogue/order'
 import { branchByAdcode, districtAt } from '../stores/cityStore'
 import { branchTerms as termsOf, isCategory } from '../stores/orderingStore'
-import { localAt, localParts } from '../infra/localTime'
+import { localAt, localParts } from '../base/localTime'
 import { couponRefusal } from './couponUse'
 import { memberCoupon, type MemberCouponRow } from '../stores/couponStore'
 import { parseRule, priceOrder, PriceRefusal, toCents, type OrderType, type PriceInput, type Valuation } from './pricing'
-import type { Point } from '../amap/geo'
+import type { Point } from '../base/geo'
 
 /** The order request fields of the three forms. */
 export const ORDER_FIELDS = orderFields

@@ -5,10 +5,10 @@
 // (marks the order paid, or adds a recharge to the balance) in the same
 // transaction, so a payment is never settled twice.
 import { randomBytes } from 'node:crypto'
-import type { Ctx } from '../infra/context'
+import type { Ctx } from '../base/context'
 import type { Db } from '../db'
-import { ApiError } from '../infra/envelope'
-import { digest } from '../infra/passwords'
+import { ApiError } from '../base/envelope'
+import { digest } from '../base/passwords'
 import { lifeOrderById, markOrderPaid } from '../stores/orderStore'
 import { STATUS } from '../stores/orderStatus'
 import { grantRechargeOffers } from './rechargeOffers'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceRule, errandRule } from '../db/seed-ordering'
+import { distanceRule, errandRule } from '../seed/demoOrdering'
 import {
   parseRule,
   priceOrder,

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Ctx } from '../infra/context'
-import { ApiError } from '../infra/envelope'
-import { digest, sameDigest } from '../infra/passwords'
+import type { Ctx } from '../base/context'
+import { ApiError } from '../base/envelope'
+import { digest, sameDigest } from '../base/passwords'
 import { maskMobile } from '../../src/domain/mobile'
 import { clearProof, codeRow, saveAndSendCode, setCodeFailures, useCode, voidCode, voidCodeWithFailures } from '../stores/codeStore'
 

@@ -1,7 +1,7 @@
 // The franchise enquiry web form (the setting `franchiseForm` names it): city,
 // name and mobile number, checked and kept; the page says what is wrong.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../infra/context'
+import type { Ctx } from '../base/context'
 import { isMobile } from '../../src/domain/mobile'
 import { addFranchiseEnquiry } from '../stores/partnerStore'
 import { html, layout, sendPage } from './html'

@@ -3,8 +3,8 @@
 // open-pay (pays the pending payment its `payInfor` names).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { ApiError } from '../infra/envelope'
+import type { Ctx } from '../base/context'
+import { ApiError } from '../base/envelope'
 import { maskMobile } from '../../src/domain/mobile'
 import { bindWechat, memberById, type MemberRow } from '../stores/memberStore'
 import { checkCode, issueCode } from '../rules/smsCodes'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
+import type { Ctx } from '../base/context'
 import { latestOutbox } from '../stores/codeStore'
 import { html, layout, sendPage } from './html'
 import { miniProgramView } from './miniProgram'

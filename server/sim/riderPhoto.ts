@@ -2,8 +2,8 @@
 // draws itself, under a random name, so only the order's own record leads to it.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../infra/context'
-import { localDateTime } from '../infra/localTime'
+import type { Ctx } from '../base/context'
+import { localDateTime } from '../base/localTime'
 import { orderOfRiderPhoto } from '../stores/orderStore'
 import { escapeHtml } from './html'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { CITY_OUTLINE, type District } from '../db/city'
-import { insideRing, nearestDistrict, type Point } from '../amap/geo'
+import { insideRing, nearestDistrict, type Point } from '../base/geo'
 
 export interface BranchRow {
   id: number

@@ -1,6 +1,6 @@
 // Coupon templates, the coupons members hold, and the coupons a recharge gives.
 import type { Db } from '../db'
-import { localDate, localDatePlus } from '../infra/localTime'
+import { localDate, localDatePlus } from '../base/localTime'
 
 export const COUPON_UNUSED = 0
 export const COUPON_USED = 1

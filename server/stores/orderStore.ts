@@ -2,7 +2,7 @@
 // Each change names the status it expects, so two changes that race (a
 // payment and a cancel, the rider and a tip) cannot both take effect.
 import type { Db } from '../db'
-import type { Point } from '../amap/geo'
+import type { Point } from '../base/geo'
 import { COUPON_UNUSED, COUPON_USED } from './couponStore'
 import { STATUS } from './orderStatus'
 

@@ -1,7 +1,7 @@
 // Test fixture: a migrated database with a member and orders put straight into it.
 import Database from 'better-sqlite3'
 import type { Db } from '../db'
-import { openDatabase } from '../db/open'
+import { openDatabase } from '../seed/open'
 import { signIn, testApp, type TestApp } from './standinApp'
 
 export interface OrderSeed {

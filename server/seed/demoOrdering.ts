@@ -1,4 +1,4 @@
-import type { Db } from '.'
+import type { Db } from '../db'
 import { grantWelcomeCoupons } from '../stores/couponStore'
 
 // The demo service's goods types, buy and errand categories (titles as the home screen's tiles).

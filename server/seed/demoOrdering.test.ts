@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './open'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { DEMO_MOBILE } from './seed'
+import { DEMO_MOBILE } from './demo'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,5 +1,3 @@
-import type { District } from '../db/city'
-
 export interface Point {
   lng: number
   lat: number
@@ -45,7 +43,7 @@ export function insideRing(p: Point, ring: readonly (readonly [number, number])[
   return inside
 }
 
-export function nearestDistrict<D extends District>(p: Point, list: D[]): D {
+export function nearestDistrict<D extends Point>(p: Point, list: D[]): D {
   let best = list[0]!
   let bestD = Infinity
   for (const d of list) {

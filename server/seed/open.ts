@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Db } from '.'
-import { migrate } from './migrations'
-import { seed, type SeedOptions } from './seed'
-import { seedOrdering } from './seed-ordering'
-import { seedAccount } from './migrations-account'
+import type { Db } from '../db'
+import { migrate } from '../db/migrations'
+import { seed, type SeedOptions } from './demo'
+import { seedOrdering } from './demoOrdering'
+import { seedAccount } from '../db/migrations-account'
 
 /** Opens (creating its folder when missing), migrates and, when empty, seeds the database. */
 export function openDatabase(file: string, seedOpts: SeedOptions): Db {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import { branches, districts, places } from './city'
-import { nearestDistrict } from '../amap/geo'
-import { hashPasswordSync } from '../infra/passwords'
+import { branches, districts, places } from '../db/city'
+import { nearestDistrict } from '../base/geo'
+import { hashPasswordSync } from '../base/passwords'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_NICKNAME = '演示用户'
