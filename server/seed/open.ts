@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { migrate } from '../db/migrations'
 import { seed, type SeedOptions } from './demo'
 import { seedOrdering } from './demoOrdering'
-import { seedAccount } from '../db/migrations-account'
+import { seedAccount } from './demoAccount'
 
 /** Opens (creating its folder when missing), migrates and, when empty, seeds the database. */
 export function openDatabase(file: string, seedOpts: SeedOptions): Db {
