@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromeArgs, findChrome } from './chrome'
-import { codeOnOutbox } from '../server/test-helpers'
+import { codeOnOutbox } from '../server/testing/standinApp'
 import { callApi } from './orders-api'
 
 export const outDir = join(new URL('..', import.meta.url).pathname, 'test-output', 'e2e')

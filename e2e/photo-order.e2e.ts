@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { demoPhone, screenshot, closeBrowser, toastTexts } from './phone'
-import { digitsPng } from '../server/test-picture'
+import { digitsPng } from '../server/testing/digitsPicture'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)

@@ -1,6 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import { newPhone, screenshot, closeBrowser, seedStorage, settled, toastTexts } from './phone'
-import { codeOnOutbox } from '../server/test-helpers'
+import { codeOnOutbox } from '../server/testing/standinApp'
 
 const baseURL = inject('baseURL')
 afterAll(closeBrowser)

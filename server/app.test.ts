@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { testApp, type TestApp } from './test-helpers'
+import { testApp, type TestApp } from './testing/standinApp'
 
 let t: TestApp
 beforeAll(async () => {

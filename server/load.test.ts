@@ -5,10 +5,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { signIn, testApp, type TestApp } from './test-helpers'
-import { hashPasswordSync } from './passwords'
+import { signIn, testApp, type TestApp } from './testing/standinApp'
+import { hashPasswordSync } from './base/passwords'
 import { buildApp } from './app'
-import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './test-orders'
+import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './testing/orderForms'
 
 let t: TestApp
 let base: string

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { listenHost, startLines } from './startup'
+import { listenHost, startLines } from './infra/startup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dbFile = process.env.STANDIN_DB?.trim() || join(root, 'data', 'standin.sqlite')

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { apiRoutesOf } from './app'
-import { testApp, type TestApp } from './test-helpers'
+import { testApp, type TestApp } from './testing/standinApp'
 import { httpMethod, paths, UPLOAD_PATH, type EntryName, type Method } from '../src/services/paths'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-helpers'
-import { haversine, parsePoint } from './geo'
+import { testApp, type TestApp } from '../testing/standinApp'
+import { haversine, parsePoint } from '../base/geo'
 import { wayDistance } from './routes'
 import { createAmap } from '../../src/services/amap'
 import { readDistance } from '../../src/ordering/distance'

@@ -1,19 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context'
+import type { Ctx } from '../base/context'
 import { CITY, CITY_CODE, CITY_NAMES, PROVINCE } from '../db/city'
-import { districtAt } from '../branches'
-import { amapSchema } from '../contract'
-import { formatPoint, haversine, parsePoint, streetRoute, type Point } from './geo'
-
-interface PlaceRow {
-  id: string
-  name: string
-  address: string
-  adcode: string
-  lng: number
-  lat: number
-  adname: string
-}
+import { districtAt, placesWithDistrict, type PlaceRow } from '../stores/cityStore'
+import { amapSchema } from '../infra/contract'
+import { formatPoint, haversine, parsePoint, streetRoute, type Point } from '../base/geo'
 
 type Query = Record<string, string | undefined>
 
@@ -62,8 +52,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
   const keys = () => new Set([ctx.amapKeys.sdk, ctx.amapKeys.web, ctx.amapKeys.route].filter(Boolean))
   const keyOk = (q: Query) => !!q.key && keys().has(q.key)
 
-  const placesWithDistrict = (): PlaceRow[] =>
-    ctx.db.prepare('SELECT p.*, d.name AS adname FROM places p JOIN districts d ON d.adcode = p.adcode ORDER BY p.id').all() as PlaceRow[]
+  const places = (): PlaceRow[] => placesWithDistrict(ctx.db)
 
   const poi = (p: PlaceRow) => ({
     id: p.id,
@@ -86,7 +75,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     const d = districtAt(ctx.db, at)
     // outside the demo city the stand-in knows no address: AMap's empty answer, its fields empty lists
     if (!d) return { status: '1', info: 'OK', infocode: '10000', regeocode: NO_ADDRESS(q.extensions === 'all') }
-    const near = placesWithDistrict()
+    const near = places()
       .map((p) => ({ p, m: haversine(at, p) }))
       .sort((a, b) => a.m - b.m)
     const closest = near[0]
@@ -127,7 +116,7 @@ export function amapRoutes(app: FastifyInstance, ctx: Ctx): void {
     const limited = q.citylimit === 'true' && city !== ''
     if (limited && !CITY_NAMES.includes(city)) return { status: '1', info: 'OK', infocode: '10000', count: '0', pois: [] }
 
-    const all = placesWithDistrict()
+    const all = places()
     const k = dropAdmin(keyword, [...new Set(all.map((p) => p.adname))]) || keyword
     const scored = all
       .map((p) => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '.'
+import { openDatabase } from '../seed/open'
 import { currentVersion, migrate, migrations, type Migration } from './migrations'
 import { branches, districts } from './city'
 

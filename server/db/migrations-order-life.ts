@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration-step'
 
 /**
  * Payment and order life (versions 20–29). Money in cents, times in epoch milliseconds.
@@ -7,7 +7,7 @@ import type { Migration } from './migrations'
  * - `rider_blacklist`: riders a member keeps from their orders.
  * - `cancel_settings`: per branch (0: the rule of a branch without its own) the percentage of the
  *   order amount a cancel costs at status 2, 3 and 4.
- * - `payments`: pending payments of the cashier and the mini-program (`server/payments.ts`).
+ * - `payments`: pending payments of the cashier and the mini-program (`server/rules/payments.ts`).
  * - `order_rides`: each order under way: time spent in its current status, the leg being ridden;
  *   from version 23 also, on the riders' clock (`ride_clock`), when its status began, when its next
  *   step is due and when its rider moves next, so a move touches only the rides that are due.

@@ -1,4 +1,4 @@
-import type { Migration } from './migrations'
+import type { Migration } from './migration-step'
 
 /**
  * Ordering and pricing tables (versions 10–19). Money is integer cents (`*_cents`),
@@ -9,7 +9,7 @@ import type { Migration } from './migrations'
  *   3 errand categories (`helpMeDo`); `code` is what an order carries as `goodsType`.
  * - `price_rules`: one rule per branch and rule `type` (1 send/pick-up, 2 buy, 3 errand);
  *   `rule` is the JSON of the `getRuler` result itself (its `price`/`base` parts, or `item`/
- *   `timeConfig`/`otherConfig`, with the JSON-text parts as texts). `server/pricing.ts` prices from it.
+ *   `timeConfig`/`otherConfig`, with the JSON-text parts as texts). `server/rules/pricing.ts` prices from it.
  * - `branch_pricing`: per branch, the extra distance `moreDistance` answers, a branch discount
  *   (`discount_permille`: share still paid, 900 = 9折, 1000 none) and the other surcharges in force
  *   (`surcharges_on`: comma list of 1 special weather, 2 holiday, 3 heat, 4 scarce riders).
@@ -19,11 +19,11 @@ import type { Migration } from './migrations'
  *   `welcome` = given to every new member, `offered` = on offer on the receive page.
  * - `member_coupons`: a member's coupon; `status` 0 unused, 1 used (with `used_at`, `order_id`);
  *   an unused one whose `deadline` (last valid day, YYYY-MM-DD local time) has passed reads as
- *   2 expired (`server/coupons.ts`: `COUPON_STATUS_SQL`).
+ *   2 expired (`server/stores/couponStore.ts`: `COUPON_STATUS_SQL`).
  * - `orders`: every submitted field (names as sent, in snake case), the order number, status
  *   (0 unpaid, 1 waiting for a rider, 2–4 under way, 5 delivered, above 5 cancelled) with its
  *   times, the rider and its last position, the amounts of the valuation, member, branch, coupon.
- *   `server/orders.ts`: `orderRecord` turns a row into the record the app reads.
+ *   `server/rules/orderRecord.ts`: `orderRecord` turns a row into the record the app reads.
  * - `uploads`: photos members uploaded (`/sys/common/upload`), stored under the data folder by
  *   their random `name`; `mime` from the content.
  */

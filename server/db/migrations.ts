@@ -2,12 +2,9 @@ import type Database from 'better-sqlite3'
 import { orderingMigrations } from './migrations-ordering'
 import { accountMigrations } from './migrations-account'
 import { orderLifeMigrations } from './migrations-order-life'
+import type { Migration } from './migration-step'
 
-export interface Migration {
-  version: number
-  name: string
-  sql: string
-}
+export type { Migration }
 
 /**
  * Applied in version order; each runs once, in its own transaction. Append, never edit.

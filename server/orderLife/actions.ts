@@ -2,10 +2,21 @@
 // blacklist its rider. Each runs in one transaction that checks and changes
 // together, so two requests that race cannot both take the money or the order.
 import type { Db } from '../db'
-import { ApiError } from '../envelope'
-import { voidOrderPayments } from '../payments'
-import { addOrderTip, markOrderCancelled, markOrderPaid, orderOfMember, releaseOrderCoupon, type LifeOrder } from './orderStore'
-import { STATUS } from './status'
+import { ApiError } from '../base/envelope'
+import { voidOrderPayments } from '../rules/payments'
+import { addBalance, takeBalance as takeFromBalance } from '../stores/memberStore'
+import { cancelSettingsOf, type CancelSetting } from '../stores/orderingStore'
+import { addToBlacklist } from '../stores/riderStore'
+import {
+  riderServed,
+  addOrderTip,
+  markOrderCancelled,
+  markOrderPaid,
+  orderOfMember,
+  releaseOrderCoupon,
+  type LifeOrder,
+} from '../stores/orderStore'
+import { STATUS } from '../stores/orderStatus'
 
 export const TIP_MIN = 1
 export const TIP_MAX = 300
@@ -25,14 +36,11 @@ export function requirePayable(o: LifeOrder, payCents: number | null): void {
 }
 
 function takeBalance(db: Db, memberId: number, cents: number): void {
-  const res = db
-    .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-    .run(cents, memberId, cents)
-  if (res.changes !== 1) throw new ApiError('余额不足，请充值或选择其他支付方式')
+  if (!takeFromBalance(db, memberId, cents)) throw new ApiError('余额不足，请充值或选择其他支付方式')
 }
 
 function giveBalance(db: Db, memberId: number, cents: number): void {
-  if (cents > 0) db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId)
+  if (cents > 0) addBalance(db, memberId, cents)
 }
 
 /** Pays an unpaid order from the balance: checked and taken together, once. */
@@ -46,17 +54,9 @@ export function payByBalance(db: Db, memberId: number, orderId: number, payCents
   }).immediate()
 }
 
-export interface CancelSetting {
-  orderStatus: number
-  percentage: number
-}
-
 /** A branch's cancel penalties for statuses 2, 3 and 4, in that order (the default rule when it has none). */
 export function cancelSettings(db: Db, branchId: number | null): CancelSetting[] {
-  const of = (b: number) =>
-    db
-      .prepare('SELECT order_status AS orderStatus, percentage FROM cancel_settings WHERE branch_id = ? ORDER BY order_status')
-      .all(b) as CancelSetting[]
+  const of = (b: number) => cancelSettingsOf(db, b)
   const own = branchId === null ? [] : of(branchId)
   return own.length ? own : of(0)
 }
@@ -106,10 +106,6 @@ export function addTip(db: Db, memberId: number, orderId: number, tipYuan: numbe
 
 /** Keeps a rider who served one of the member's orders from the member's orders from now on. */
 export function blacklistRider(db: Db, memberId: number, riderId: number, now: number): boolean {
-  const served = db.prepare('SELECT 1 FROM orders WHERE member_id = ? AND rider_id = ? LIMIT 1').get(memberId, riderId)
-  if (!served) throw new ApiError('只能拉黑为您服务过的骑士')
-  return (
-    db.prepare('INSERT OR IGNORE INTO rider_blacklist (member_id, rider_id, created_at) VALUES (?, ?, ?)').run(memberId, riderId, now)
-      .changes === 1
-  )
+  if (!riderServed(db, memberId, riderId)) throw new ApiError('只能拉黑为您服务过的骑士')
+  return addToBlacklist(db, memberId, riderId, now)
 }

@@ -2,9 +2,9 @@
 // listening server and the real clock, while a cheap endpoint is asked one call after another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { testApp, type TestApp } from '../test-helpers'
-import { STATUS } from './status'
-import { RECEIVE, SEND } from './testOrders'
+import { testApp, type TestApp } from '../testing/standinApp'
+import { STATUS } from '../stores/orderStatus'
+import { RECEIVE, SEND } from '../testing/seededOrders'
 
 const RIDES = 3000
 const PACE = 20

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { haversine, type Point } from '../amap/geo'
-import { STATUS } from './status'
+import { haversine, type Point } from '../base/geo'
+import { STATUS } from '../stores/orderStatus'
 import { RIDE, RiderSim, lineLength, paceFromEnv, pointAlong, rideLine } from './riderSim'
-import { RECEIVE, SEND, addMember, addOrder, lifeDb } from './testOrders'
+import { RECEIVE, SEND, addMember, addOrder, lifeDb } from '../testing/seededOrders'
 import type { Db } from '../db'
 
 const send = { lng: SEND[0], lat: SEND[1] }

@@ -5,10 +5,22 @@
 // order where it was; one interval timer moves the rides that are due and
 // stops with the server.
 import type { Db } from '../db'
-import { haversine, streetRoute, type Point } from '../amap/geo'
-import { STATUS } from './status'
-import { newRiderPhoto } from './riderPhoto'
-import { lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from './orderStore'
+import { haversine, streetRoute, type Point } from '../base/geo'
+import { STATUS } from '../stores/orderStatus'
+import { newRiderPhoto } from '../sim/riderPhoto'
+import { anyOrderBetween, lifeOrderById, moveRider, stepOrder, type LifeOrder, type RideStep } from '../stores/orderStore'
+import {
+  anyRide,
+  deleteRide,
+  freeRiders,
+  ordersWithoutRide,
+  rideOf,
+  ridesDue,
+  ridesToMove,
+  saveClock,
+  savedClock,
+  saveRide,
+} from '../stores/riderStore'
 
 /** The ride at pace 1 (real time). */
 export const RIDE = {
@@ -72,13 +84,6 @@ function pickupPoint(order: LifeOrder, start: Point): Point {
   return order.send ?? start
 }
 
-interface RideRow {
-  order_id: number
-  leg: string
-  /** On the riders' clock: when the order's current status began. */
-  from_ms: number
-}
-
 /** Rides moved in one tick at most, of each kind (new, due to step, due to move); the rest wait for the next tick. */
 export const RIDES_PER_TICK = 100
 /** How often (clock time, whatever the pace) a riding rider's position is written. */
@@ -116,7 +121,7 @@ export class RiderSim {
 
   constructor(private readonly opts: RiderSimOptions) {
     this.lastTick = opts.now()
-    this.clock = (opts.db.prepare('SELECT sim_ms FROM ride_clock WHERE id = 1').get() as { sim_ms: number } | undefined)?.sim_ms ?? 0
+    this.clock = savedClock(opts.db) ?? 0
   }
 
   get running(): boolean {
@@ -150,25 +155,14 @@ export class RiderSim {
     this.lastTick = now
     const { db } = this.opts
     // nothing under way and nothing left over: no write at all
-    const busy = db.prepare('SELECT 1 FROM orders WHERE order_status BETWEEN ? AND ? LIMIT 1').get(STATUS.waiting, STATUS.delivering)
-    if (!busy && !db.prepare('SELECT 1 FROM order_rides LIMIT 1').get()) return
+    if (!anyOrderBetween(db, STATUS.waiting, STATUS.delivering) && !anyRide(db)) return
     db.transaction(() => {
       this.clock += elapsed
-      db.prepare('UPDATE ride_clock SET sim_ms = ? WHERE id = 1').run(this.clock)
-      const ids = (sql: string, ...params: number[]) =>
-        (db.prepare(sql).all(...params, RIDES_PER_TICK) as { id: number }[]).map((r) => r.id)
+      saveClock(db, this.clock)
       // an order paid since the last move began waiting then
-      for (const id of ids(
-        `SELECT o.id FROM orders o WHERE o.order_status BETWEEN ? AND ?
-         AND NOT EXISTS (SELECT 1 FROM order_rides r WHERE r.order_id = o.id) ORDER BY o.id LIMIT ?`,
-        STATUS.waiting,
-        STATUS.delivering,
-      ))
-        this.advance(id, now, this.clock - elapsed)
-      for (const id of ids('SELECT order_id AS id FROM order_rides WHERE due_ms <= ? ORDER BY due_ms LIMIT ?', this.clock))
-        this.advance(id, now)
-      for (const id of ids('SELECT order_id AS id FROM order_rides WHERE move_ms <= ? ORDER BY move_ms LIMIT ?', this.clock))
-        this.advance(id, now)
+      for (const id of ordersWithoutRide(db, STATUS.waiting, STATUS.delivering, RIDES_PER_TICK)) this.advance(id, now, this.clock - elapsed)
+      for (const id of ridesDue(db, this.clock, RIDES_PER_TICK)) this.advance(id, now)
+      for (const id of ridesToMove(db, this.clock, RIDES_PER_TICK)) this.advance(id, now)
     }).immediate()
   }
 
@@ -178,11 +172,11 @@ export class RiderSim {
     const order = lifeOrderById(db, orderId)
     // paid and not yet delivered, with a delivery point to ride to; else the ride is over
     if (!order || order.status < STATUS.waiting || order.status > STATUS.delivering || !order.receive) {
-      db.prepare('DELETE FROM order_rides WHERE order_id = ?').run(orderId)
+      deleteRide(db, orderId)
       return
     }
     const o = { ...order }
-    const row = db.prepare('SELECT order_id, leg, from_ms FROM order_rides WHERE order_id = ?').get(orderId) as RideRow | undefined
+    const row = rideOf(db, orderId)
     let leg: Point[] = row ? (JSON.parse(row.leg) as Point[]) : this.legResumed(order)
     let from = row?.from_ms ?? began
     let due: number
@@ -207,7 +201,7 @@ export class RiderSim {
       o.rider = next.step.rider
       if (next.step.riderId !== undefined) o.riderId = next.step.riderId
       if (o.status === STATUS.delivered) {
-        db.prepare('DELETE FROM order_rides WHERE order_id = ?').run(orderId)
+        deleteRide(db, orderId)
         return
       }
     }
@@ -217,11 +211,7 @@ export class RiderSim {
       const at = pointAlong(leg, ((this.clock - from) / 1000) * RIDE.speedMps)
       if (!o.rider || at.lng !== o.rider.lng || at.lat !== o.rider.lat) moveRider(db, o.id, o.status, at)
     }
-    db.prepare(
-      `INSERT INTO order_rides (order_id, progress_ms, leg, from_ms, due_ms, move_ms) VALUES (@id, @progress, @leg, @from, @due, @move)
-       ON CONFLICT(order_id) DO UPDATE SET progress_ms = excluded.progress_ms, leg = excluded.leg, from_ms = excluded.from_ms,
-         due_ms = excluded.due_ms, move_ms = excluded.move_ms`,
-    ).run({
+    saveRide(db, {
       id: orderId,
       progress: Math.round(this.clock - from),
       leg: JSON.stringify(leg),
@@ -272,9 +262,7 @@ export class RiderSim {
 
   /** A demo rider this member has not blacklisted; null when there is none. */
   private freeRider(order: LifeOrder): number | null {
-    const free = this.opts.db
-      .prepare('SELECT id FROM riders WHERE id NOT IN (SELECT rider_id FROM rider_blacklist WHERE member_id = ?) ORDER BY id')
-      .all(order.memberId) as { id: number }[]
+    const free = freeRiders(this.opts.db, order.memberId)
     if (!free.length) return null
     return free[order.id % free.length]!.id
   }

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildApp } from '../app'
 import { RIDE } from './riderSim'
-import { STATUS } from './status'
-import { addMember, addOrder } from './testOrders'
+import { STATUS } from '../stores/orderStatus'
+import { addMember, addOrder } from '../testing/seededOrders'
 
 let dir = ''
 afterEach(() => {

@@ -1,26 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { isMobile } from '../mobile'
-import { requireMember } from '../auth'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { isMobile } from '../../src/domain/mobile'
+import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
-
-interface AddressRow {
-  id: number
-  member_id: number
-  type: number
-  name: string
-  sex: number
-  mobile: string
-  ext_number: string
-  location: string
-  address: string
-  house: string
-  latitude: number | null
-  longitude: number | null
-  label_str: number
-}
+import {
+  addAddress,
+  addressBook,
+  allAddresses,
+  deleteAddress,
+  ownAddress,
+  updateAddress,
+  type AddressInput,
+  type AddressRow,
+} from '../stores/addressStore'
 
 /** The address record the app reads. */
 export function toAddressRecord(r: AddressRow) {
@@ -41,8 +35,6 @@ export function toAddressRecord(r: AddressRow) {
   }
 }
 
-type AddressInput = Omit<AddressRow, 'id' | 'member_id'>
-
 function bookType(type: number | undefined, fallback: number): number {
   const t = type ?? fallback
   if (t !== 1 && t !== 2) throw new ApiError('地址类型不正确')
@@ -50,25 +42,6 @@ function bookType(type: number | undefined, fallback: number): number {
 }
 
 type Entry = InputOf<'addAddress'>
-
-/** The columns an entry's fields are stored in, one order for adding and updating (names are ours, never input). */
-const ENTRY_COLUMNS = [
-  'type',
-  'name',
-  'sex',
-  'mobile',
-  'ext_number',
-  'location',
-  'address',
-  'house',
-  'latitude',
-  'longitude',
-  'label_str',
-] as const
-
-function entryValues(a: AddressInput): unknown[] {
-  return ENTRY_COLUMNS.map((c) => a[c])
-}
 
 /** Reads and checks an address record; absent fields take `base`'s values. */
 function readAddress(f: Entry, base?: AddressInput): AddressInput {
@@ -103,7 +76,7 @@ function readAddress(f: Entry, base?: AddressInput): AddressInput {
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ownEntry = (memberId: number, id = 0): AddressRow => {
     if (!id) throw new ApiError('缺少地址编号')
-    const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+    const row = ownAddress(ctx.db, id, memberId)
     // another member's entry is answered like a missing one
     if (!row) throw new ApiError('地址不存在', 404)
     return row
@@ -113,14 +86,14 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: InputOf<'addressList'> }>(paths.addressList.path, { schema: entrySchema('addressList') }, async (req) => {
     const m = requireMember(ctx, req)
     const type = bookType(req.query.type, 1)
-    const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? AND type = ? ORDER BY id DESC').all(m.id, type) as AddressRow[]
+    const rows = addressBook(ctx.db, m.id, type)
     return ok(rows.map(toAddressRecord))
   })
 
   // getALLAddressList: both books
   app.get(paths.getALLAddressList.path, { schema: entrySchema('getALLAddressList') }, async (req) => {
     const m = requireMember(ctx, req)
-    const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY id DESC').all(m.id) as AddressRow[]
+    const rows = allAddresses(ctx.db, m.id)
     return ok(rows.map(toAddressRecord))
   })
 
@@ -128,13 +101,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Entry }>(paths.addAddress.path, { schema: entrySchema('addAddress') }, async (req) => {
     const m = requireMember(ctx, req)
     const a = readAddress(req.body)
-    const now = ctx.now()
-    const res = ctx.db
-      .prepare(
-        `INSERT INTO addresses (member_id, ${ENTRY_COLUMNS.join(', ')}, created_at, updated_at) VALUES (${ENTRY_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
-      )
-      .run(m.id, ...entryValues(a), now, now)
-    const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(res.lastInsertRowid) as AddressRow
+    const row = addAddress(ctx.db, m.id, a, ctx.now())
     return ok(toAddressRecord(row), '保存成功')
   })
 
@@ -143,10 +110,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = requireMember(ctx, req)
     const old = ownEntry(m.id, req.body.id)
     const a = readAddress(req.body, old)
-    ctx.db
-      .prepare(`UPDATE addresses SET ${ENTRY_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ? AND member_id = ?`)
-      .run(...entryValues(a), ctx.now(), old.id, m.id)
-    const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(old.id) as AddressRow
+    const row = updateAddress(ctx.db, old.id, m.id, a, ctx.now())
     return ok(toAddressRecord(row), '修改成功')
   })
 
@@ -157,7 +121,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const m = requireMember(ctx, req)
       const row = ownEntry(m.id, req.body.id)
-      ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(row.id, m.id)
+      deleteAddress(ctx.db, row.id, m.id)
       return ok(null, '删除成功')
     },
   )

@@ -1,30 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, badInput, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
+import type { Ctx } from '../base/context'
+import { ApiError, badInput, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
-import { COUPON_STATUS_SQL, grantCoupon, MEMBER_COUPON_SELECT, type MemberCouponRow } from '../coupons'
-import { localDate, localDatePlus } from '../local-time'
-import { toYuan } from '../pricing'
+import { grantCoupon, hasTaken, memberCouponsPage, offeredPage, offeredTemplate, type TemplateRow } from '../stores/couponStore'
+import { branchName as nameOfBranch } from '../stores/cityStore'
+import { localDate, localDatePlus } from '../base/localTime'
+import { toYuan } from '../rules/pricing'
 
 export const PAGE_SIZE_MAX = 50
 export const TAKEN_MESSAGE = '您已领取过该优惠券'
 export const NO_COUPON_MESSAGE = '优惠券不存在'
 /** Where a coupon of no particular branch may be used. */
 export const WHOLE_CITY = '郑州市'
-
-interface TemplateRow {
-  id: number
-  name: string
-  type: number
-  deduction_cents: number
-  discount_permille: number
-  min_amount_cents: number
-  branch_id: number | null
-  valid_days: number
-  branch_name: string | null
-}
 
 function readPaging(q: { pageNo?: number; pageSize?: number }): { limit: number; offset: number } {
   const pageNo = q.pageNo ?? 1
@@ -41,17 +30,9 @@ function face(t: Pick<TemplateRow, 'type' | 'deduction_cents' | 'discount_permil
   return { type: 1, nominalValue: toYuan(t.deduction_cents), type_dictText: text }
 }
 
-/** Templates on offer that a member may still take: in their branch (or every branch), not taken before. */
-const OFFERED_WHERE = `FROM coupon_templates t LEFT JOIN branches b ON b.id = t.branch_id
-  WHERE t.offered = 1 AND (t.branch_id IS NULL OR t.branch_id = @branch)
-  AND NOT EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.member_id = @member AND mc.template_id = t.id)`
-
 /** The coupon list, the receive page and taking a coupon. */
 export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const branchName = (id: number | null) =>
-    id === null
-      ? WHOLE_CITY
-      : ((ctx.db.prepare('SELECT name FROM branches WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '')
+  const branchName = (id: number | null) => (id === null ? WHOLE_CITY : nameOfBranch(ctx.db, id))
 
   // findCoupon: the member's own coupons of one status (0 unused, 1 used, 2 expired), a page at a time
   app.get<{ Querystring: InputOf<'findCoupon'> }>(paths.findCoupon.path, { schema: entrySchema('findCoupon') }, async (req) => {
@@ -59,12 +40,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { status } = req.query
     if (status !== 0 && status !== 1 && status !== 2) throw badInput('优惠券状态不正确')
     const { limit, offset } = readPaging(req.query)
-    const where = `WHERE mc.member_id = @member AND ${COUPON_STATUS_SQL} = @status`
-    const params = { member: member.id, status, today: localDate(ctx.now()) }
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM member_coupons mc ${where}`).get(params) as { n: number }
-    const rows = ctx.db
-      .prepare(`${MEMBER_COUPON_SELECT} ${where} ORDER BY mc.deadline, mc.id LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as MemberCouponRow[]
+    const { rows, total: n } = memberCouponsPage(ctx.db, { member: member.id, status, today: localDate(ctx.now()), limit, offset })
     const records = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -80,11 +56,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: InputOf<'drawCouponList'> }>(paths.drawCouponList.path, { schema: entrySchema('drawCouponList') }, async (req) => {
     const member = requireMember(ctx, req)
     const { limit, offset } = readPaging(req.query)
-    const params = { member: member.id, branch: member.branch_id ?? -1 }
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${OFFERED_WHERE}`).get(params) as { n: number }
-    const rows = ctx.db
-      .prepare(`SELECT t.*, b.name AS branch_name ${OFFERED_WHERE} ORDER BY t.id LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as TemplateRow[]
+    const { rows, total: n } = offeredPage(ctx.db, { member: member.id, branch: member.branch_id ?? -1, limit, offset })
     const records = rows.map((t) => ({
       id: t.id,
       name: t.name,
@@ -102,12 +74,10 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     const templateId = req.query.couponId
     ctx.db
       .transaction(() => {
-        const t = ctx.db.prepare('SELECT id, branch_id FROM coupon_templates WHERE id = ? AND offered = 1').get(templateId) as
-          { id: number; branch_id: number | null } | undefined
+        const t = offeredTemplate(ctx.db, templateId)
         if (!t) throw new ApiError(NO_COUPON_MESSAGE)
         if (t.branch_id !== null && t.branch_id !== member.branch_id) throw new ApiError('该优惠券不能在当前区域领取')
-        const taken = ctx.db.prepare('SELECT 1 FROM member_coupons WHERE member_id = ? AND template_id = ?').get(member.id, t.id)
-        if (taken) throw new ApiError(TAKEN_MESSAGE)
+        if (hasTaken(ctx.db, member.id, t.id)) throw new ApiError(TAKEN_MESSAGE)
         grantCoupon(ctx.db, member.id, t.id, ctx.now())
       })
       .immediate()

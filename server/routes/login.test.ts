@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { outboxCode, signIn, testApp, wrongCode, type TestApp } from '../test-helpers'
+import { outboxCode, signIn, testApp, wrongCode, type TestApp } from '../testing/standinApp'
 
 let t: TestApp
 beforeAll(async () => {

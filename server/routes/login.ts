@@ -1,14 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { createSession, endOtherSessions, requireMember } from '../auth'
-import { memberById, memberByMobile, toMemberBase, type MemberRow } from '../members'
-import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } from '../sms'
-import { hashPassword, verifyPassword } from '../passwords'
-import { branchByAdcode, districtAt, districtByAdcode } from '../branches'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { createSession, endOtherSessions, requireMember } from '../infra/auth'
+import {
+  clearPasswordFailures,
+  countPasswordAttempt,
+  memberById,
+  memberByMobile,
+  passwordLockedUntil,
+  registerMember,
+  setMemberBranch,
+  setPasswordHash,
+  toMemberBase,
+  type MemberRow,
+} from '../stores/memberStore'
+import { checkCode, issueCode, PURPOSE_PASSWORD, PURPOSE_SIGN_IN, takeProof } from '../rules/smsCodes'
+import { hashPassword, verifyPassword } from '../base/passwords'
+import { branchByAdcode, districtAt, districtByAdcode } from '../stores/cityStore'
 import { CITY } from '../db/city'
-import { grantWelcomeCoupons } from '../coupons'
 import { paths } from '../../src/services/paths'
 
 export const PASSWORD_MIN = 6
@@ -46,20 +56,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     let member = memberByMobile(ctx.db, mobile)
     if (!member) {
       const reg = registration(ctx, adCode, lat, lng)
-      const id = ctx.db.transaction(() => {
-        const res = ctx.db
-          // a new member is no merchant: photo orders stay off until the service turns them on
-          .prepare('INSERT INTO members (mobile, nick_name, regist_city, branch_id, photo_order, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-          .run(mobile, '鹊迅用户' + mobile.slice(-4), reg.city, reg.branchId, ctx.now())
-        const id = Number(res.lastInsertRowid)
-        grantWelcomeCoupons(ctx.db, id, ctx.now())
-        return id
-      })()
+      const id = registerMember(ctx.db, mobile, '鹊迅用户' + mobile.slice(-4), reg.city, reg.branchId, ctx.now())
       member = memberById(ctx.db, id)!
     } else if (member.branch_id === null) {
       const reg = registration(ctx, adCode, lat, lng)
       if (reg.branchId !== null) {
-        ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(reg.branchId, member.id)
+        setMemberBranch(ctx.db, member.id, reg.branchId)
         member = memberById(ctx.db, member.id)!
       }
     }
@@ -75,21 +77,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now()
     // Each attempt counts before its (slow) check, in one statement, so concurrent guesses cannot
     // share a count; the attempt that reaches the limit starts the lock. A right password lifts it.
-    const counted = ctx.db
-      .prepare(
-        `UPDATE members SET
-           password_failures = CASE WHEN password_failures + 1 >= @max THEN 0 ELSE password_failures + 1 END,
-           password_locked_until = CASE WHEN password_failures + 1 >= @max THEN @until ELSE 0 END
-         WHERE id = @id AND password_locked_until <= @now`,
-      )
-      .run({ id: member.id, now, max: PASSWORD_MAX_FAILURES, until: now + PASSWORD_LOCK_MS })
-    if (counted.changes === 0) {
-      const row = ctx.db.prepare('SELECT password_locked_until FROM members WHERE id = ?').get(member.id) as MemberRow
-      const minutes = Math.ceil((row.password_locked_until - now) / 60_000)
+    if (!countPasswordAttempt(ctx.db, member.id, now, PASSWORD_MAX_FAILURES, now + PASSWORD_LOCK_MS)) {
+      const minutes = Math.ceil((passwordLockedUntil(ctx.db, member.id) - now) / 60_000)
       throw new ApiError(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`, 429)
     }
     if (!(await verifyPassword(password, member.password_hash))) throw new ApiError('账号或密码错误')
-    ctx.db.prepare('UPDATE members SET password_failures = 0, password_locked_until = 0 WHERE id = ?').run(member.id)
+    clearPasswordFailures(ctx.db, member.id)
     return signInReply(ctx, member)
   })
 
@@ -110,9 +103,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
     if (!takeProof(ctx, mobile)) throw new ApiError('请先验证手机号后再修改密码', 403)
     const hash = await hashPassword(password)
-    ctx.db
-      .prepare('UPDATE members SET password_hash = ?, password_failures = 0, password_locked_until = 0 WHERE id = ?')
-      .run(hash, member.id)
+    setPasswordHash(ctx.db, member.id, hash)
     endOtherSessions(ctx, req, member.id)
     return ok(null, '修改成功')
   })

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, testApp, type TestApp } from '../test-helpers'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
 import { PHOTO_ORDER_OFF_MESSAGE } from './member'
 
 let t: TestApp

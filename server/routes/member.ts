@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { endSession, requireMember } from '../auth'
-import { toMemberBase } from '../members'
-import { originOf } from '../origin'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { endSession, requireMember } from '../infra/auth'
+import { toMemberBase } from '../stores/memberStore'
+import { originOf } from '../base/origin'
 import { paths, PLATFORM_HEADER } from '../../src/services/paths'
+import { newestVersion } from '../stores/versionStore'
 
 export const PHOTO_ORDER_OFF_MESSAGE = '您暂未开通拍照下单功能，请联系客服'
 
@@ -23,13 +24,6 @@ export function isNewer(offered: number[], local: number[]): boolean {
     if (a !== b) return a > b
   }
   return false
-}
-
-interface VersionRow {
-  version_number: string
-  type: number
-  is_forced_update: number
-  remark: string
 }
 
 const PACKAGE_FILE = /^quexun-(\d+(?:\.\d+)*)\.apk$/
@@ -68,7 +62,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: InputOf<'getNewVersion'> }>(paths.getNewVersion.path, { schema: entrySchema('getNewVersion') }, async (req) => {
     const local = versionParts(req.query.version ?? '')
     if (!local) throw new ApiError('版本号格式不正确')
-    const row = ctx.db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+    const row = newestVersion(ctx.db)
     if (!row) return ok(null, '已是最新版本')
     const override = process.env.STANDIN_VERSION?.trim()
     const versionNumber = override && versionParts(override) ? override : row.version_number

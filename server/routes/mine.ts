@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, badInput, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
+import type { Ctx } from '../base/context'
+import { ApiError, badInput, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
+import { setProfile } from '../stores/memberStore'
+import { serviceTelOf } from '../stores/cityStore'
 import { paths } from '../../src/services/paths'
 
 export { NICKNAME_MAX } from '../../src/services/catalogue/mine'
@@ -14,15 +16,14 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = requireMember(ctx, req)
     const { nickName, sex } = req.body
     if (sex < 0 || sex > 2) throw badInput('性别格式不正确')
-    ctx.db.prepare('UPDATE members SET nick_name = ?, sex = ? WHERE id = ?').run(nickName, sex, member.id)
+    setProfile(ctx.db, member.id, nickName, sex)
     return ok(null, '修改成功')
   })
 
   // serviceTel: the customer-service number of a branch
   app.get<{ Querystring: InputOf<'serviceTel'> }>(paths.serviceTel.path, { schema: entrySchema('serviceTel') }, async (req) => {
-    const row = ctx.db.prepare('SELECT service_tel FROM branches WHERE id = ?').get(req.query.branchId ?? 0) as
-      { service_tel: string } | undefined
-    if (!row?.service_tel) throw new ApiError(NO_SERVICE_TEL_MESSAGE, 404)
-    return ok(row.service_tel)
+    const tel = serviceTelOf(ctx.db, req.query.branchId ?? 0)
+    if (!tel) throw new ApiError(NO_SERVICE_TEL_MESSAGE, 404)
+    return ok(tel)
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, testApp, type TestApp } from '../test-helpers'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
 import {
   buyOrder,
   ERQI,
@@ -12,7 +12,7 @@ import {
   submitValued,
   VALUATION,
   WALKING,
-} from '../test-orders'
+} from '../testing/orderForms'
 import { branchMissing, readRegeo } from '../../src/ordering/branch'
 import { regeoOf } from '../../src/services/amapReplies'
 

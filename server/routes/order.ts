@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
-import { branchByAdcode } from '../branches'
-import { localDateTime } from '../local-time'
-import { COUPON_USED, usableCoupons } from '../coupons'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
+import { branchByAdcode } from '../stores/cityStore'
+import { localDateTime } from '../base/localTime'
+import { usableCoupons } from '../rules/couponUse'
+import { useCoupon } from '../stores/couponStore'
 import { wayDistance } from '../amap/routes'
-import { isMobile } from '../mobile'
-import { orderById, orderRecord, ORDER_UNPAID } from '../orders'
-import { planOrder, storedRule, type OrderFields, type OrderPlan } from '../ordering'
-import { toCents, toYuan, valuationRecord, type Valuation } from '../pricing'
+import { isMobile } from '../../src/domain/mobile'
+import { orderRecord, ORDER_UNPAID } from '../rules/orderRecord'
+import { highestOrderNo, insertOrder as storeOrder, orderById } from '../stores/orderStore'
+import { categoriesOf, extraDistanceOf, extraDistances, storedRule } from '../stores/orderingStore'
+import { setMemberBranch } from '../stores/memberStore'
+import { planOrder, type OrderFields, type OrderPlan } from '../rules/ordering'
+import { toCents, toYuan, valuationRecord, type Valuation } from '../rules/pricing'
 import { paths } from '../../src/services/paths'
 
 /** The submitted amounts, each against its part of the stand-in's own valuation (labels as the app shows them). */
@@ -47,8 +51,7 @@ const distanceTolerance = (metres: number) => Math.max(20, metres * 0.01)
 
 /** The extra distances `moreDistance` answers: a branch's, or 0 for none. */
 function offeredExtraDistances(ctx: Ctx): Set<number> {
-  const rows = ctx.db.prepare('SELECT DISTINCT extra_distance_m AS m FROM branch_pricing').all() as { m: number }[]
-  return new Set([0, ...rows.map((r) => r.m)])
+  return new Set([0, ...extraDistances(ctx.db)])
 }
 
 /**
@@ -89,10 +92,8 @@ const SEQUENCE_DIGITS = 6
  */
 function orderNumber(ctx: Ctx, now: number): string {
   const prefix = `QX${localDateTime(now).replace(/\D/g, '')}`
-  const last = ctx.db
-    .prepare('SELECT MAX(order_no) AS no FROM orders WHERE order_no >= ? AND order_no <= ?')
-    .get(prefix + '0'.repeat(SEQUENCE_DIGITS), prefix + '9'.repeat(SEQUENCE_DIGITS)) as { no: string | null }
-  const next = last.no === null ? 1 : Number(last.no.slice(prefix.length)) + 1
+  const last = highestOrderNo(ctx.db, prefix + '0'.repeat(SEQUENCE_DIGITS), prefix + '9'.repeat(SEQUENCE_DIGITS))
+  const next = last === null ? 1 : Number(last.slice(prefix.length)) + 1
   if (next >= 10 ** SEQUENCE_DIGITS) throw new ApiError('服务器繁忙，请稍后再试')
   return prefix + String(next).padStart(SEQUENCE_DIGITS, '0')
 }
@@ -111,11 +112,7 @@ function couponRecord(r: ReturnType<typeof usableCoupons>[number]) {
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // helpMeSend, helpMeBuy, helpMeDo: goods types and categories of the demo service
-  const categories = (kind: number) =>
-    ctx.db.prepare('SELECT code, title FROM order_categories WHERE kind = ? ORDER BY sort, code').all(kind) as {
-      code: string
-      title: string
-    }[]
+  const categories = (kind: number) => categoriesOf(ctx.db, kind)
   app.post(paths.helpMeSend.path, { schema: entrySchema('helpMeSend') }, async () =>
     ok(categories(1).map((c) => ({ title: c.title, value: c.code }))),
   )
@@ -134,7 +131,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // an empty adcode is a place the reverse geocoding found no address for: outside every branch's area
     const branch = adCode ? branchByAdcode(ctx.db, adCode) : undefined
     if (!branch) return ok({ branchId: '', branchName: '', adCode }, '当前区域暂未开通服务')
-    ctx.db.prepare('UPDATE members SET branch_id = ? WHERE id = ?').run(branch.id, member.id)
+    setMemberBranch(ctx.db, member.id, branch.id)
     return ok({ branchId: branch.id, branchName: branch.name, groupId: branch.group_id, adCode })
   })
 
@@ -142,12 +139,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: InputOf<'moreDistance'> }>(paths.moreDistance.path, { schema: entrySchema('moreDistance') }, async (req) => {
     requireMember(ctx, req)
     const id = req.query.branchId
-    const row =
-      id === undefined
-        ? undefined
-        : (ctx.db.prepare('SELECT extra_distance_m FROM branch_pricing WHERE branch_id = ?').get(id) as
-            { extra_distance_m: number } | undefined)
-    return ok(row?.extra_distance_m ?? 0)
+    return ok((id === undefined ? undefined : extraDistanceOf(ctx.db, id)) ?? 0)
   })
 
   // imputedPrice: the valuation of the fields sent (with the coupon when one is given)
@@ -187,7 +179,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = requireMember(ctx, req)
     const type = req.query.type
     if (type !== 1 && type !== 2 && type !== 3) throw new ApiError('订单类型不正确')
-    const rule = storedRule(ctx, member.branch_id, type)
+    const rule = storedRule(ctx.db, member.branch_id, type)
     if (!rule) throw new ApiError('当前区域暂未设置计价规则')
     return ok(JSON.parse(rule))
   })
@@ -251,14 +243,9 @@ function insertOrder(ctx: Ctx, memberId: number, f: OrderFields, plan: OrderPlan
     created_at: now,
     updated_at: now,
   }
-  const names = Object.keys(columns)
-  const res = ctx.db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`).run(columns)
-  const id = Number(res.lastInsertRowid)
+  const id = storeOrder(ctx.db, columns)
   if (plan.coupon) {
-    const used = ctx.db
-      .prepare('UPDATE member_coupons SET status = ?, used_at = ?, order_id = ? WHERE id = ? AND member_id = ? AND status = 0')
-      .run(COUPON_USED, now, id, plan.coupon.id, memberId)
-    if (used.changes !== 1) throw new ApiError('优惠券已使用')
+    if (!useCoupon(ctx.db, plan.coupon.id, memberId, id, now)) throw new ApiError('优惠券已使用')
   }
   return id
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { signIn, type TestApp } from '../test-helpers'
-import { sendOrder, submitValued, WALKING } from '../test-orders'
-import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../orderLife/testOrders'
-import { STATUS } from '../orderLife/status'
+import { signIn, type TestApp } from '../testing/standinApp'
+import { sendOrder, submitValued, WALKING } from '../testing/orderForms'
+import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../testing/seededOrders'
+import { STATUS } from '../stores/orderStatus'
 import { RIDE } from '../orderLife/riderSim'
 
 const LIST = '/app/customer/order/findOrderListForCustomer'

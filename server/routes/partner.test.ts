@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, testApp, type TestApp } from '../test-helpers'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
 
 let t: TestApp
 let me: { token: string; member: any }

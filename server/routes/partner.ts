@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { badInput, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
+import type { Ctx } from '../base/context'
+import { badInput, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
 import { paths } from '../../src/services/paths'
+import { addApplication, type Application } from '../stores/partnerStore'
 
 /** Application types as the app sends them. */
 export const PARTNER_TYPE = { franchise: 0, rider: 1, merchant: 2 } as const
-
-interface Application {
-  type: number
-  contact: string
-  phoneNumber: string
-  city: string
-  gender?: number | null
-  shopName?: string | null
-  classify?: string | null
-  businessLicense?: number | null
-}
 
 function checkType(given: number, expected: number): void {
   if (given !== expected) throw badInput('申请类型不正确')
@@ -25,23 +15,7 @@ function checkType(given: number, expected: number): void {
 
 /** The three partner applications: checked whole, then stored with their fields. */
 export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO partner_applications (member_id, type, contact, phone_number, city, gender, shop_name, classify, business_license, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const store = (memberId: number, a: Application) =>
-    insert.run(
-      memberId,
-      a.type,
-      a.contact,
-      a.phoneNumber,
-      a.city,
-      a.gender ?? null,
-      a.shopName ?? null,
-      a.classify ?? null,
-      a.businessLicense ?? null,
-      ctx.now(),
-    )
+  const store = (memberId: number, a: Application) => addApplication(ctx.db, memberId, a, ctx.now())
 
   // joinKnight: the rider's sex may be left unchosen
   app.post<{ Body: InputOf<'joinKnight'> }>(paths.joinKnight.path, { schema: entrySchema('joinKnight') }, async (req) => {

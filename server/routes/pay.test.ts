@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { START, outboxCode, wrongCode, type TestApp } from '../test-helpers'
-import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../orderLife/testOrders'
-import { STATUS } from '../orderLife/status'
-import { PAYMENT_TTL_MS, confirmPayment, createPendingPayment } from '../payments'
-import { sweepExpired } from '../upkeep'
-import { RateWindow } from '../rateWindow'
+import { START, outboxCode, wrongCode, type TestApp } from '../testing/standinApp'
+import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../testing/seededOrders'
+import { STATUS } from '../stores/orderStatus'
+import { PAYMENT_TTL_MS, confirmPayment, createPendingPayment } from '../rules/payments'
+import { sweepExpired } from '../infra/upkeep'
+import { RateWindow } from '../base/rateWindow'
 
 const PAY = '/app/customer/pay/orderPay'
 const BALANCE = { type: 1, way: 6 }

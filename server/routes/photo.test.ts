@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { signIn, testApp, type TestApp } from '../test-helpers'
-import { DEMO_MOBILE } from '../db/seed'
-import { blankPng, digitsPng } from '../test-picture'
-import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../ocr'
-import { imageKind, MAX_UPLOAD_BYTES } from '../uploads'
+import { signIn, testApp, type TestApp } from '../testing/standinApp'
+import { DEMO_MOBILE } from '../seed/demo'
+import { blankPng, digitsPng } from '../testing/digitsPicture'
+import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../base/ocr'
+import { imageKind, MAX_UPLOAD_BYTES } from '../infra/uploads'
 
 let t: TestApp
 let me: { token: string; member: any }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, uploadSchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
-import { originOf } from '../origin'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, uploadSchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
+import { originOf } from '../base/origin'
 import {
   discardUpload,
   imageKind,
@@ -16,11 +16,11 @@ import {
   uploadByName,
   uploadNameOf,
   type ReceivedUpload,
-} from '../uploads'
+} from '../infra/uploads'
 import { paths, UPLOAD_PATH } from '../../src/services/paths'
-import { parseRule, ladderCents, toYuan } from '../pricing'
-import { storedRule } from '../ordering'
-import { PICTURE_UNREADABLE } from '../ocr'
+import { parseRule, ladderCents, toYuan } from '../rules/pricing'
+import { storedRule } from '../stores/orderingStore'
+import { PICTURE_UNREADABLE } from '../base/ocr'
 
 const NOT_AN_IMAGE = '只能上传图片（JPG、PNG、GIF、WEBP、BMP）'
 const TOO_LARGE = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
@@ -114,7 +114,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   // getStartingPrice: the start price of a send order in the member's branch
   app.get(paths.getStartingPrice.path, { schema: entrySchema('getStartingPrice') }, async (req) => {
     const member = requireMember(ctx, req)
-    const rule = storedRule(ctx, member.branch_id, 1)
+    const rule = storedRule(ctx.db, member.branch_id, 1)
     const distance = rule ? parseRule(1, rule).distance : null
     if (!distance) throw new ApiError('当前区域暂未设置计价规则')
     return ok(toYuan(ladderCents(distance, 0)))

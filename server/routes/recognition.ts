@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError, ok } from '../envelope'
-import { entrySchema, type InputOf } from '../contract'
-import { requireMember } from '../auth'
-import { discernAddressText } from '../discern'
+import type { Ctx } from '../base/context'
+import { ApiError, ok } from '../base/envelope'
+import { entrySchema, type InputOf } from '../infra/contract'
+import { requireMember } from '../infra/auth'
+import { discernAddressText } from '../rules/discern'
 import { paths } from '../../src/services/paths'
 
 /** Longest text read as an address; the longest copied text accepted at all. */

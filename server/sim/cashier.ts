@@ -2,9 +2,9 @@
 // (`/sim/cashier/<ticket>`), shown in the app's web view. "确认付款" settles
 // the payment once, "取消" gives it up; either way a link leads back to the app.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError } from '../envelope'
-import { cancelPayment, confirmPayment, isPayable, paymentOfChannel, type PaymentChannel, type PaymentRow } from '../payments'
+import type { Ctx } from '../base/context'
+import { ApiError } from '../base/envelope'
+import { cancelPayment, confirmPayment, isPayable, paymentOfChannel, type PaymentChannel, type PaymentRow } from '../rules/payments'
 import { html, layout, sendPage, type Safe } from './html'
 
 export const yuan = (cents: number) => (cents / 100).toFixed(2)

@@ -1,8 +1,9 @@
 // The franchise enquiry web form (the setting `franchiseForm` names it): city,
 // name and mobile number, checked and kept; the page says what is wrong.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../context'
-import { isMobile } from '../mobile'
+import type { Ctx } from '../base/context'
+import { isMobile } from '../../src/domain/mobile'
+import { addFranchiseEnquiry } from '../stores/partnerStore'
 import { html, layout, sendPage } from './html'
 
 interface Enquiry {
@@ -46,9 +47,7 @@ export function franchiseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const e = { name: text(b.name), tel: text(b.tel), city: text(b.city) }
     const fault = enquiryFault(e)
     if (fault) return formPage(reply, e, fault, 400)
-    ctx.db
-      .prepare('INSERT INTO franchise_enquiries (name, tel, city, created_at) VALUES (?, ?, ?, ?)')
-      .run(e.name, e.tel, e.city, ctx.now())
+    addFranchiseEnquiry(ctx.db, e, ctx.now())
     return sendPage(
       reply,
       layout(

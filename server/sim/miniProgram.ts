@@ -3,12 +3,12 @@
 // open-pay (pays the pending payment its `payInfor` names).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../context'
-import { ApiError } from '../envelope'
-import { maskMobile } from '../mobile'
-import { memberById, type MemberRow } from '../members'
-import { checkCode, issueCode } from '../sms'
-import { isPayable, paymentByTicket } from '../payments'
+import type { Ctx } from '../base/context'
+import { ApiError } from '../base/envelope'
+import { maskMobile } from '../../src/domain/mobile'
+import { bindWechat, memberById, type MemberRow } from '../stores/memberStore'
+import { checkCode, issueCode } from '../rules/smsCodes'
+import { isPayable, paymentByTicket } from '../rules/payments'
 import { html, layout, sendPage, type Safe } from './html'
 import { paymentForm, paymentPageRoutes, settledText } from './cashier'
 
@@ -122,7 +122,7 @@ export function miniProgramRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(e instanceof ApiError)) throw e
       return page(reply, bindForm(m, 'code', e.message), { forms: true, status: 400 })
     }
-    ctx.db.prepare(`UPDATE members SET wx_auth_id = ? WHERE id = ? AND wx_auth_id = ''`).run(newOpenId(), m.id)
+    bindWechat(ctx.db, m.id, newOpenId())
     return page(
       reply,
       html`<div class="card center">

@@ -1,14 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import type { Ctx } from '../base/context'
+import { latestOutbox } from '../stores/codeStore'
 import { html, layout, sendPage } from './html'
 import { miniProgramView } from './miniProgram'
-
-interface OutboxRow {
-  mobile: string
-  code: string
-  text: string
-  sent_at: number
-}
 
 // Maps, so that a query such as type=__proto__ finds nothing
 const AGREEMENTS = new Map<string, { title: string; sections: [string, string][] }>(
@@ -53,7 +47,7 @@ function clock(ms: number): string {
 export function simRoutes(app: FastifyInstance, ctx: Ctx): void {
   // the simulated phones' inbox: the one place a verification code is shown
   app.get('/sim/sms', async (_req, reply) => {
-    const rows = ctx.db.prepare('SELECT mobile, code, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 50').all() as OutboxRow[]
+    const rows = latestOutbox(ctx.db)
     const list = rows.length
       ? rows.map(
           (r) =>

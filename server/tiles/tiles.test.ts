@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../test-helpers'
+import { testApp, type TestApp } from '../testing/standinApp'
 import { districts, places } from '../db/city'
 import { lngLatToTile, tileToLngLat } from './mercator'
 import { COLOURS, emptyTile, renderTile } from './render'

@@ -1,5 +1,5 @@
 // What an entry sends: its request fields with their rules, as JSON Schema.
-// The stand-in checks a request against it (with the keywords `server/schema.ts`
+// The stand-in checks a request against it (with the keywords `server/base/schema.ts`
 // teaches its validator); the app's call takes the fields it names; the OpenAPI
 // document shows each field's rule in its description.
 //
