@@ -30,4 +30,24 @@ export default [
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // WebKit reads '2026-12-25 10:00' as Invalid Date: the backend's time texts are read by parseBackendTime alone
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/domain/backendTime.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='parse']",
+          message: 'Read a time text with parseBackendTime (src/domain/backendTime.ts): Date.parse reads texts differently per engine.',
+        },
+        {
+          // a clock reading (now(), clock.now()) or a number literal is fine; a Date built from anything else is not
+          selector:
+            "NewExpression[callee.name='Date'][arguments.length=1]:not([arguments.0.raw=/^\\d/]):not([arguments.0.callee.name='now']):not([arguments.0.callee.property.name='now'])",
+          message: 'Read a time text with parseBackendTime (src/domain/backendTime.ts), or build the Date from a clock reading.',
+        },
+      ],
+    },
+  },
 ]
