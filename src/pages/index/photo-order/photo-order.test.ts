@@ -4,7 +4,7 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { envelope, SENDER } from '@/testing/ordering'
 import type { UploadResult } from '@/platform/types'
-import { NO_NUMBER, photoOrderPage, UPLOADED, UPLOAD_BIZ, type PhotoFile } from './photo-order'
+import { photoOrderPage, UPLOADED, UPLOAD_BIZ, type PhotoFile } from './photo-order'
 
 const ROUTE = 'pages/index/photo-order/photo-order'
 const SEND_FORM = 'pages/index/place-an-order/place-an-order'
@@ -151,7 +151,6 @@ describe('photo order: the photo and its number', () => {
     expect(p.data.tel).toBe('')
     expect(p.data.telFail).toBe(true)
     expect(p.showsNoNumber()).toBe(true)
-    expect(NO_NUMBER).toBe('无法识别号码')
     p.inputTel('13912345678')
     expect(p.showsNoNumber()).toBe(false)
     p.inputTel('')

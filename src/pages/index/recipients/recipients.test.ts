@@ -465,13 +465,15 @@ describe('the form fields', () => {
     expect(page.data.addressInfor.extNumber).toBe(kept)
   })
 
-  it('sets the sex and the book', async () => {
-    const { page } = await open('item=1')
+  it('a chosen sex and book show on their switches and go out with the saved entry', async () => {
+    const { t, page } = await open('item=1')
+    fillValid(page)
     page.setSex(2)
-    expect(page.data.addressInfor.sex).toBe(2)
     page.changeType(1)
+    expect(page.chosenSex()).toBe(2)
     expect(page.data).toMatchObject({ typechangeStatus: 2, addressType: 2 })
-    expect(page.data.addressInfor.type).toBe(2)
+    await page.save()
+    expect(t.transport.last('addAddress')!.fields).toMatchObject({ sex: 2, type: 2 })
   })
 
   it.each([
