@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { minePage } from './mine'
-import { MALFORMED_REPLY_MESSAGE } from '@/services/request'
 
 type Mine = ReturnType<typeof minePage.factory>
 
@@ -66,7 +65,7 @@ describe('mine screen', () => {
     ['refused', (t: TestApp) => t.transport.reply('getMineInfor', refused('登录已失效')), '登录已失效'],
     ['no reply', (t: TestApp) => t.transport.fail('getMineInfor'), undefined],
     // a result that is no record is a failed reply
-    ['no record', (t: TestApp) => t.transport.reply('getMineInfor', ok('oops')), MALFORMED_REPLY_MESSAGE],
+    ['no record', (t: TestApp) => t.transport.reply('getMineInfor', ok('oops')), '服务器繁忙，请稍后再试'],
   ])('%s: the balance stays hidden and the stored record stays', async (_name, script, toast) => {
     const stored = signedIn({ nickName: '旧名字' })
     const { t, p } = await openMine(stored, script)

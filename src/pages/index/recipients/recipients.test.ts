@@ -4,7 +4,6 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { imageUrl } from '@/app/images'
 import { recipientsPage } from './recipients'
-import { NETWORK_MESSAGE } from '@/services/reply'
 import type { searchListPage } from './search-list/search-list'
 
 type Record_ = ReturnType<typeof recipientsPage.factory>
@@ -616,7 +615,7 @@ describe('a save whose answer was lost', () => {
     t.transport.fail('addAddress', true)
     script(t)
     await page.save()
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     expect(t.routes()).toContain(ROUTE)
     await page.save()
     expect(t.transport.calls('addAddress')).toHaveLength(adds)
