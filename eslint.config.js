@@ -4,6 +4,20 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** The one parser of time texts: nothing else hands a text to Date. */
+const oneTimeParser = [
+  {
+    selector: "CallExpression[callee.object.name='Date'][callee.property.name='parse']",
+    message: 'Read a time text with parseBackendTime (src/domain/backendTime.ts): Date.parse reads texts differently per engine.',
+  },
+  {
+    // a clock reading (now(), clock.now()) or a number literal is fine; a Date built from anything else is not
+    selector:
+      "NewExpression[callee.name='Date'][arguments.length=1]:not([arguments.0.raw=/^\\d/]):not([arguments.0.callee.name='now']):not([arguments.0.callee.property.name='now'])",
+    message: 'Read a time text with parseBackendTime (src/domain/backendTime.ts), or build the Date from a clock reading.',
+  },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**'] },
   js.configs.recommended,
@@ -28,6 +42,16 @@ export default [
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
+    },
+  },
+  {
+    // WebKit reads '2026-12-25 10:00' as Invalid Date: the backend's time texts are read by parseBackendTime alone
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/domain/backendTime.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...oneTimeParser],
+      // a view's template may name Date too
+      'vue/no-restricted-syntax': ['error', ...oneTimeParser],
     },
   },
 ]

@@ -125,6 +125,7 @@ describe('a lost answer never doubles an order', () => {
     await readySendForm(page)
     await dropFirstAnswer(page, SUBMIT, () => context.setOffline(true))
     await page.locator(`${FORM} [data-test="place-order"]`).click()
+    const firstTap = Date.now()
     await toasted(page, NETWORK)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await page.locator(PAY).count()).toBe(0)
@@ -133,7 +134,9 @@ describe('a lost answer never doubles an order', () => {
     expect(await unpaidOrders(keys)).toBe(1)
 
     await context.setOffline(false)
-    await page.waitForTimeout(2100) // the send button's own throttle
+    // the send button lets one tap through every 2000 ms and shows nothing meanwhile: only the rest of that time since the first tap is waited
+    const throttled = firstTap + 2000 - Date.now()
+    if (throttled > 0) await page.waitForTimeout(throttled)
     const tapped = Date.now()
     await page.locator(`${FORM} [data-test="place-order"]`).click()
     await page.locator(PAY).waitFor()

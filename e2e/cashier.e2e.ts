@@ -71,10 +71,23 @@ describe('the back key after the cashier', () => {
   /** One customer for both journeys (a second code so soon would be refused). */
   let keys: Promise<Record<string, string>> | null = null
 
-  /** The browser's back key, then the screen once it has settled. */
-  async function back(page: Page) {
+  /**
+   * The browser's back key, until the app has answered it: its guard entry is
+   * back on top of history, the navigations it set off are done, and the screen
+   * shows `lands` (a page may answer a moment later: the details go to the list
+   * on a short timer) and has settled.
+   */
+  async function back(page: Page, lands: string) {
+    await page.evaluate(() => {
+      const w = window as unknown as { backAnswered: Promise<void>; __app: { runtime: { idle(): Promise<void> } } }
+      w.backAnswered = new Promise((done) =>
+        addEventListener('popstate', () => setTimeout(() => void w.__app.runtime.idle().then(done)), { once: true }),
+      )
+    })
     await page.goBack()
-    await page.waitForTimeout(400)
+    await page.evaluate(() => (window as unknown as { backAnswered: Promise<void> }).backAnswered)
+    expect(await page.evaluate(() => (history.state as { qx?: string } | null)?.qx)).toBe('guard')
+    await expect.poll(() => shown(page)).toEqual([lands])
     await settled(page)
   }
 
@@ -85,7 +98,7 @@ describe('the back key after the cashier', () => {
         await page.frameLocator(`${ALIPAY} iframe`).getByText('返回鹊迅跑腿').click()
       },
     ],
-    ['the back key', back],
+    ['the back key', (page: Page) => back(page, 'pages/order/order-infor/order-infor')],
   ])('after paying, %s leads to the order, and each back key then leaves one screen; the app never restarts', async (_how, leave) => {
     keys ??= signInThroughApi(baseURL, '13700009103')
     const k = await keys
@@ -105,12 +118,11 @@ describe('the back key after the cashier', () => {
     await leave(page)
     await page.locator(DETAILS).waitFor()
     await expect.poll(() => shown(page)).toEqual(['pages/order/order-infor/order-infor'])
-    await back(page)
-    expect(await shown(page)).toEqual(['pages/order/order'])
+    await back(page, 'pages/order/order')
     expect(page.url()).toContain('#/pages/order/order')
-    // the order list is a root: further back keys keep it, and the app runs on
+    // the order list is a root: further back keys keep it (the list answers a back key at once), and the app runs on
     for (let i = 0; i < 3; i++) {
-      await back(page)
+      await back(page, 'pages/order/order')
       expect(await shown(page)).toEqual(['pages/order/order'])
     }
     expect(await page.evaluate(() => (window as unknown as { runMark?: number }).runMark)).toBe(1)

@@ -9,13 +9,21 @@ afterAll(closeBrowser)
 
 const CYCLES = { form: 200, map: 50 }
 
+/** What `watchLeftovers` gives the page. */
+interface Watched {
+  __left(): Record<string, number>
+  /** The delays of the timeouts not yet run that were set for at most `ms`. */
+  __short(ms: number): number[]
+}
+
 /**
  * Counts what a page can leave behind: timers and intervals not yet done,
  * listeners on window and document, mounted Vue apps and drawn maps.
  */
 function watchLeftovers() {
-  const w = window as unknown as { __left: () => Record<string, number> }
-  const timeouts = new Set<number>()
+  const w = window as unknown as Watched
+  /** Each timeout not yet run, with the delay it was set for. */
+  const timeouts = new Map<number, number>()
   const intervals = new Set<number>()
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -27,7 +35,7 @@ function watchLeftovers() {
       ms,
       ...args,
     )
-    timeouts.add(id)
+    timeouts.set(id, Number(ms) || 0)
     return id
   }) as typeof setTimeout
   window.clearTimeout = ((id?: number) => {
@@ -70,6 +78,7 @@ function watchLeftovers() {
     if (this === window || this === document) listeners.get(this)?.delete(keyOf(type, fn, opts))
     return remove.call(this, type, fn as EventListener, opts as EventListenerOptions)
   }
+  w.__short = (ms) => [...timeouts.values()].filter((d) => d <= ms)
   w.__left = () => ({
     timeouts: timeouts.size,
     intervals: intervals.size,
@@ -101,6 +110,20 @@ async function objectHeap(cdp: CDPSession): Promise<number> {
   let total = 0
   for (let i = 0; i < snap.nodes.length; i += width) if (counted.has(types[snap.nodes[i + typeAt]!]!)) total += snap.nodes[i + sizeAt]!
   return total
+}
+
+/**
+ * Waits until the short timeouts of the last round (toasts, transitions, a
+ * debounce) have run: none set for 2 s or less is pending. A timer that keeps
+ * setting itself again never lets this pass, and is named in the failure.
+ */
+async function shortTimersRun(page: Page) {
+  await page
+    .waitForFunction(() => (window as unknown as Watched).__short(2000).length === 0, null, { timeout: 10_000 })
+    .catch(async (e: Error) => {
+      const left = await page.evaluate(() => (window as unknown as Watched).__short(2000))
+      throw new Error(`short timeouts still pending after 10 s, set for ${left.join(', ')} ms: ${e.message}`)
+    })
 }
 
 /** Opens the page over the home screen and closes it again, `times` times, inside the page. */
@@ -146,14 +169,13 @@ describe('pages leave nothing behind', () => {
 
       // a few rounds first: the page's own chunk, the map tiles and the caches load once
       await cycle(page, p, 5)
-      await page.waitForTimeout(1500)
-      const before = await page.evaluate(() => (window as unknown as { __left: () => Record<string, number> }).__left())
+      await shortTimersRun(page)
+      const before = await page.evaluate(() => (window as unknown as Watched).__left())
       const heapBefore = await objectHeap(cdp)
 
       await cycle(page, p, times)
-      // short timers of the last round (toasts, transitions) run out
-      await page.waitForTimeout(1500)
-      const after = await page.evaluate(() => (window as unknown as { __left: () => Record<string, number> }).__left())
+      await shortTimersRun(page)
+      const after = await page.evaluate(() => (window as unknown as Watched).__left())
       const heapAfter = await objectHeap(cdp)
       console.log(
         `${p.route} ×${times}: objects ${(heapBefore / 1048576).toFixed(2)} → ${(heapAfter / 1048576).toFixed(2)} MB;`,

@@ -167,6 +167,8 @@ const FORMS: FormCase[] = [
 async function questionStays(p: Page, what: string) {
   await question(p).waitFor({ state: 'visible' })
   await settled(p)
+  // what could close it (a second reading of the back key, a late reply) shows no sign
+  // before it does: a short bounded wait stands for "a moment later"
   await p.waitForTimeout(400)
   expect(await question(p).isVisible(), what).toBe(true)
 }

@@ -27,6 +27,8 @@ const lists = [
     path: '/findOrderListForCustomer?',
     record: (id: number) => listedOrder(id),
     item: '[data-test^="order-card-"]',
+    /** The list's replies before it stands as the customer scrolls it. */
+    replies: 1,
   },
   {
     name: 'coupon',
@@ -35,6 +37,8 @@ const lists = [
     path: '/couponUse/findCoupon?',
     record: coupon,
     item: '.coupon-card',
+    // the coupon list reloads itself once after it opened
+    replies: 2,
   },
 ]
 
@@ -116,11 +120,17 @@ describe('a long list on a slow phone', () => {
       await seedStorage(context, { ...keys, noFirst: true, canGetLocation: true })
       await longReplies(page, list.reply, list.record)
       await context.addInitScript(watchReplies, list.path)
+      let replies = 0
+      page.on('response', (r) => void (list.reply.test(r.url()) && replies++))
       await page.goto(list.address)
       const first = page.locator(`[data-test="${list.name}-pane-0"] ${list.item}`).first()
       await first.waitFor()
-      // the coupon list reloads itself once after it opened: the figures are taken after that
-      await page.waitForTimeout(1500)
+      // the figures are taken once the list's last reply is drawn and the phone is idle
+      await expect.poll(() => replies, { timeout: 10_000 }).toBe(list.replies)
+      await first.waitFor()
+      await page.evaluate(
+        () => new Promise<void>((done) => requestIdleCallback(() => requestAnimationFrame(() => done()), { timeout: 5000 })),
+      )
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 

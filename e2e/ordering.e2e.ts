@@ -1,6 +1,6 @@
 import { describe, it, expect, inject, afterAll } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { newPhone, screenshot, seedStorage, closeBrowser, toastTexts } from './phone'
+import { newPhone, screenshot, seedStorage, closeBrowser, toastTexts, settled } from './phone'
 import { customerWithBooks, RECEIVER, SENDER } from './address-books'
 
 const baseURL = inject('baseURL')
@@ -38,15 +38,21 @@ async function chooseUsual(page: Page, slot: number) {
   await page.locator('[data-test="usual-entry-0"]').click()
 }
 
-/** Taps an option of a picker column (Vant scrolls the column to it). */
+/** Taps an option of a picker column, until the column has slid to it and holds it as chosen. */
 async function pickOption(page: Page, column: number, text: string) {
-  await page
+  const option = page
     .locator('[data-test="time-picker"] .van-picker-column')
     .nth(column)
     .locator('.van-picker-column__item', { hasText: text })
     .first()
-    .click()
-  await page.waitForTimeout(350)
+  await option.click()
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+  await settled(page)
+}
+
+/** The option each picker column holds as chosen. */
+function pickedOptions(page: Page) {
+  return page.locator('[data-test="time-picker"] .van-picker-column__item--selected').allTextContents()
 }
 
 async function waitReady(page: Page, form = FORM) {
@@ -66,9 +72,9 @@ async function unscrollPicker(page: Page) {
 }
 
 /** Lets popups finish sliding and the loading indicator go before a screenshot. */
-async function settled(page: Page, name: string) {
+async function settledShot(page: Page, name: string) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.waitForTimeout(500)
+  await settled(page)
   await screenshot(page, name)
 }
 
@@ -84,19 +90,19 @@ describe('placing an order', () => {
     await expect.poll(() => goods.locator('[data-test^="goods-type-"]').count()).toBeGreaterThan(2)
     await goods.locator('[data-test="goods-type-1"]').click()
     await goods.locator('[data-test="weight-add"]').click()
-    await settled(page, 'send-goods')
+    await settledShot(page, 'send-goods')
     await goods.locator('[data-test="goods-done"]').click()
 
     await waitReady(page)
     expect(await form.locator('[data-test="distance-row"]').textContent()).toMatch(/\d+\.\d{3}km/)
     expect(await form.locator('[data-test="goods-row"]').textContent()).toContain('/电动车/2KG')
-    await settled(page, 'send-form')
+    await settledShot(page, 'send-form')
 
     // a coupon
     await form.locator('[data-test="coupon-row"]').click()
     const coupons = page.locator('[data-test="coupon-popup"]')
     await coupons.locator('[data-test="coupon-0"]').click()
-    await settled(page, 'send-coupon')
+    await settledShot(page, 'send-coupon')
     await coupons.locator('[data-test="coupon-confirm"]').click()
     await expect.poll(() => form.locator('[data-test="coupon-row"]').textContent()).toContain('已优惠￥-')
     await waitReady(page)
@@ -107,9 +113,12 @@ describe('placing an order', () => {
     await pickOption(page, 0, '明天')
     await pickOption(page, 1, '09')
     await pickOption(page, 2, '30')
-    await page.waitForTimeout(600)
+    // choosing the day fills the hours anew: every column holds its choice
+    await expect
+      .poll(() => pickedOptions(page))
+      .toEqual([expect.stringContaining('明天'), expect.stringContaining('09'), expect.stringContaining('30')])
     await unscrollPicker(page)
-    await settled(page, 'send-time')
+    await settledShot(page, 'send-time')
     await page.locator('[data-test="time-picker"] .van-picker__confirm').click()
     await expect.poll(() => form.locator('[data-test="time-row"]').textContent()).toContain('明天 09:30')
     await waitReady(page)
@@ -117,12 +126,12 @@ describe('placing an order', () => {
     // an added fee and a note
     await form.locator('[data-test="fee-row"]').click()
     await page.locator('[data-test="fee-5"]').click()
-    await settled(page, 'send-fee')
+    await settledShot(page, 'send-fee')
     await page.locator('[data-test="fee-done"]').click()
     await expect.poll(() => form.locator('[data-test="fee-row"]').textContent()).toContain('已加价5元')
     await form.locator('[data-test="remark-row"]').click()
     await page.locator('[data-test="remark-input"]').fill('请轻拿轻放')
-    await settled(page, 'send-remark')
+    await settledShot(page, 'send-remark')
     await page.locator('[data-test="remark-ok"]').click()
     expect(await form.locator('[data-test="remark-row"]').textContent()).toContain('请轻拿轻放')
     await waitReady(page)
@@ -133,7 +142,7 @@ describe('placing an order', () => {
     await expect.poll(() => details.textContent()).toContain('客户加价')
     expect(await details.textContent()).toContain('优惠券金额')
     expect(await details.textContent()).toContain(`实付金额${total}元`)
-    await settled(page, 'send-cost-details')
+    await settledShot(page, 'send-cost-details')
     await details.locator('[data-test="cost-close"]').click()
     await details.waitFor({ state: 'hidden' })
 
@@ -182,13 +191,16 @@ describe('placing an order', () => {
     const shown = await price()
 
     await form.locator('[data-test="place-order"]').click()
+    const firstTap = Date.now()
     await expect.poll(() => toastTexts(page)).toContain('实付金额与计价不符')
     await expect.poll(price).toBe(shown - 2)
     await waitReady(page)
-    await settled(page, 'send-price-valued-again')
+    await settledShot(page, 'send-price-valued-again')
     expect(page.url()).toContain('place-an-order')
 
-    await page.waitForTimeout(2000) // the button lets one tap through every 2000 ms
+    // the button lets one tap through every 2000 ms and shows nothing meanwhile: only the rest of that time since the first tap is waited
+    const throttled = firstTap + 2000 - Date.now()
+    if (throttled > 0) await page.waitForTimeout(throttled)
     await form.locator('[data-test="place-order"]').click()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
     expect(submitted).toHaveLength(2)
@@ -206,7 +218,7 @@ describe('placing an order', () => {
     await page.locator('[data-test="goods-done"]').click()
     await waitReady(page)
     expect(await form.locator('[data-test="addr-row-0"]').textContent()).toContain('取')
-    await settled(page, 'pick-form')
+    await settledShot(page, 'pick-form')
     await form.locator('[data-test="place-order"]').click()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
     expect(submitted).toHaveLength(1)
@@ -239,14 +251,14 @@ describe('placing an order', () => {
     await waitReady(page, BUY)
     await form.locator('[data-test="prepay-row"]').click()
     await page.locator('[data-test="prepay-input"]').fill('38')
-    await settled(page, 'buy-prepay')
+    await settledShot(page, 'buy-prepay')
     await page.locator('[data-test="prepay-ok"]').click()
     await expect.poll(() => form.locator('[data-test="prepay-row"]').textContent()).toContain('已预付38元')
     await waitReady(page, BUY)
     await form.locator('[data-test="category-name"]').click()
-    await settled(page, 'buy-categories')
+    await settledShot(page, 'buy-categories')
     await page.locator('[data-test="category-popup"] .van-popup__close-icon').click()
-    await settled(page, 'buy-nearby-form')
+    await settledShot(page, 'buy-nearby-form')
     await form.locator('[data-test="place-order"]').click()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
     expect(submitted).toHaveLength(1)
@@ -281,7 +293,7 @@ describe('placing an order', () => {
     await place.locator('[data-test="addr-save"]').click()
     await waitReady(page, BUY)
     expect(await form.locator('[data-test="buy-place"]').textContent()).toContain('二七')
-    await settled(page, 'buy-designated-form')
+    await settledShot(page, 'buy-designated-form')
     await form.locator('[data-test="place-order"]').click()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
     expect(submitted).toHaveLength(1)
@@ -300,7 +312,7 @@ describe('placing an order', () => {
     await form.locator('[data-test="errand-usual"]').click()
     await page.locator('[data-test="usual-entry-0"]').click()
     await waitReady(page, ERRAND)
-    await settled(page, 'errand-form')
+    await settledShot(page, 'errand-form')
     await form.locator('[data-test="place-order"]').dblclick()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
     expect(submitted).toHaveLength(1)

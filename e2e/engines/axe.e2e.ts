@@ -25,6 +25,8 @@ async function open(phone: Phone, p: JourneyPage, order: string) {
   await phone.waitFor(`[data-route="${p.route}"]`, 'attached')
   await phone.waitFor('#splash', 'detached')
   await phone.settled()
+  // a first reply's toast shows a moment after the reply, and neither engine's phone sees the
+  // page's requests: a short bounded wait lets such a toast come before its going is awaited
   await new Promise((r) => setTimeout(r, 300))
   await phone.waitFor('.van-toast', 'hidden', 8000)
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/standinApp'
 import { districts, places } from '../db/city'
 import { lngLatToTile, tileToLngLat } from './mercator'
-import { COLOURS, emptyTile, renderTile } from './render'
+import { emptyTile, renderTile } from './render'
 import { layoutFor } from './layout'
 import { cityMap, type TileMap } from './map'
 import { TileCache } from './routes'
@@ -55,8 +55,9 @@ describe('GET /tiles/:z/:x/:y.svg', () => {
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256"/)
-    expect(res.body).toContain(`stroke="${COLOURS.main}"`)
-    expect(res.body).toContain(`fill="${COLOURS.land}"`)
+    // a main road's yellow on the land's cream
+    expect(res.body).toContain('stroke="#fde293"')
+    expect(res.body).toContain('fill="#f2efe9"')
     // the same tile again comes out the same
     expect((await t.app.inject({ url: tileOf(113.66, 34.76, 14) })).body).toBe(res.body)
   })

@@ -153,7 +153,13 @@ describe('page table', () => {
     expect(pageTable).toHaveLength(41)
     expect(new Set(pageTable.map((p) => p.route)).size).toBe(41)
     expect(pageTable[0]!.route).toBe('pages/index/index')
-    expect(pageTable.filter((p) => p.tab).map((p) => p.route)).toEqual(tabBar.tabs.map((t) => t.route))
+    const tabs = ['pages/index/index', 'pages/order/order', 'pages/mine/mine']
+    expect(pageTable.filter((p) => p.tab).map((p) => p.route)).toEqual(tabs)
+    expect(tabBar.tabs.map((t) => [t.text, t.route])).toEqual([
+      ['首页', tabs[0]],
+      ['订单', tabs[1]],
+      ['个人', tabs[2]],
+    ])
   })
 })
 

@@ -1,6 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { parseBackendTime } from './backendTime'
 
 process.env.TZ = 'Asia/Shanghai'
@@ -32,31 +30,5 @@ describe('the backend’s time texts', () => {
     [1766628000000],
   ])('%j names no time', (text) => {
     expect(parseBackendTime(text)).toBeNull()
-  })
-})
-
-describe('no other reading of time texts', () => {
-  /** Every source file of the app (tests aside). */
-  function sources(dir: string): string[] {
-    return readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name)
-      if (statSync(path).isDirectory()) return sources(path)
-      return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
-    })
-  }
-
-  it('hands no text to Date outside the one parser', () => {
-    const src = join(__dirname, '..')
-    const offenders = sources(src)
-      .filter((f) => !f.endsWith('backendTime.ts'))
-      .flatMap((f) =>
-        readFileSync(f, 'utf8')
-          .split('\n')
-          .map((line, i) => ({ line, at: `${f.slice(src.length + 1)}:${i + 1}` }))
-          // a clock reading or a number is fine; Date.parse or a Date built from anything else is not
-          .filter(({ line }) => /Date\.parse\(|new Date\((?!\)|[\d\s]|ctx\.platform\.clock\.now\(\)|now\b)/.test(line)),
-      )
-      .map((o) => o.at)
-    expect(offenders).toEqual([])
   })
 })

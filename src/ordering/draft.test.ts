@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookedAgain, DRAFT_MAX_AGE_MS, draftKey, readDraft } from './draft'
+import { bookedAgain, draftKey, readDraft } from './draft'
 import { createMemoryStorage } from '@/platform/web/storage'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { envelope, RECEIVER, scriptGoodChain, SENDER, BUY_TYPES, ERRAND_TYPES } from '@/testing/ordering'
@@ -10,6 +10,7 @@ const SEND_FORM = '/pages/index/place-an-order/place-an-order?item=0'
 type SendRecord = ReturnType<typeof placeAnOrderPage.factory>
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime()
+const DAY = 24 * 60 * 60_000
 
 describe('a booked time kept by a draft, read again later', () => {
   it.each([
@@ -26,8 +27,8 @@ describe('a booked time kept by a draft, read again later', () => {
 describe('a stored draft', () => {
   it.each([
     { what: 'a fresh one', age: 60_000, kept: true },
-    { what: 'one just under a day old', age: DRAFT_MAX_AGE_MS - 1, kept: true },
-    { what: 'one older than a day', age: DRAFT_MAX_AGE_MS + 1, kept: false },
+    { what: 'one just under a day old', age: DAY - 1, kept: true },
+    { what: 'one older than a day', age: DAY + 1, kept: false },
     { what: 'one from the future (a clock set back)', age: -60_000, kept: false },
   ])('$what is kept: $kept (and removed when not)', ({ age, kept }) => {
     const now = at(25, 12)
@@ -117,7 +118,7 @@ describe('the send form after a restart', () => {
   })
 
   it('a draft older than a day is not brought back', async () => {
-    const t = await restartAt(SEND_FORM, 'send', SEND_DRAFT, DRAFT_MAX_AGE_MS + 60_000)
+    const t = await restartAt(SEND_FORM, 'send', SEND_DRAFT, DAY + 60_000)
     expect(sendPage(t).data.remark).toBe('')
     expect(t.transport.calls('imputedPrice')).toHaveLength(0)
   })

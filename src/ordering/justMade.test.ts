@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isOrderJustMade, JUST_MADE_WINDOW_MS } from './justMade'
+import { isOrderJustMade } from './justMade'
 import type { OrderRecord } from '@/domain/order'
 
 /** 2026-12-25 17:30:00 on the phone's clock. */
 const SENT_AT = new Date(2026, 11, 25, 17, 30, 0).getTime()
 const NOW = SENT_AT + 20_000
+/** How far from the submission an unpaid order may have been made and still be it. */
+const FIVE_MINUTES = 5 * 60_000
 const at = (offsetMs: number) => {
   const d = new Date(SENT_AT + offsetMs)
   const p = (n: number) => String(n).padStart(2, '0')
@@ -66,10 +68,11 @@ describe('which order a lost submission made', () => {
       counts: false,
     },
     { what: 'another amount', order: { ...MADE, payAmount: 12.49 }, body: SEND_BODY, counts: false },
-    { what: 'older than the window', order: { ...MADE, createTime: at(-JUST_MADE_WINDOW_MS - 1_000) }, body: SEND_BODY, counts: false },
+    { what: 'made just inside the window', order: { ...MADE, createTime: at(-FIVE_MINUTES + 1_000) }, body: SEND_BODY, counts: true },
+    { what: 'older than the window', order: { ...MADE, createTime: at(-FIVE_MINUTES - 1_000) }, body: SEND_BODY, counts: false },
     {
       what: 'later than now beyond the window',
-      order: { ...MADE, createTime: at(20_000 + JUST_MADE_WINDOW_MS + 1_000) },
+      order: { ...MADE, createTime: at(20_000 + FIVE_MINUTES + 1_000) },
       body: SEND_BODY,
       counts: false,
     },

@@ -56,6 +56,24 @@ describe('view', () => {
     w.unmount()
   })
 
+  it.each([
+    ['帮我送', 0, ['box-send', 'box-collect'], '点击填写发件信息'],
+    ['帮我取', 1, ['box-pick', 'box-take'], '点击填写取件信息'],
+    ['帮我买', 2, [], '需要帮买什么'],
+    ['帮代办', 3, [], '需要帮办什么'],
+  ])('the tab %s names the page at place %s of the swipe, with the boxes %j and %s', async (name, place, boxes, shows) => {
+    const t = await start({ storage: { ...signedIn(), canGetLocation: false } })
+    const w = await mounted(t)
+    const tab = w.findAll('[id^="home-tab-"]').find((el) => el.text().includes(name))!
+    const pages = w.findAll('[role="tabpanel"]')
+    expect(pages).toHaveLength(4)
+    const page = pages[place]!
+    expect(page.attributes('aria-labelledby')).toBe(tab.attributes('id'))
+    expect(page.findAll('.addr-main').map((b) => b.attributes('data-test'))).toEqual(boxes)
+    expect(page.text()).toContain(shows)
+    w.unmount()
+  })
+
   it('shows the empty texts, then an address with its contact line', async () => {
     const t = await start({ storage: { ...signedIn(), canGetLocation: false } })
     const w = await mounted(t)

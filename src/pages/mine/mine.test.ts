@@ -2,8 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
-import { minePage, ENTRIES } from './mine'
-import { MALFORMED_REPLY_MESSAGE } from '@/services/request'
+import { minePage } from './mine'
 
 type Mine = ReturnType<typeof minePage.factory>
 
@@ -66,7 +65,7 @@ describe('mine screen', () => {
     ['refused', (t: TestApp) => t.transport.reply('getMineInfor', refused('登录已失效')), '登录已失效'],
     ['no reply', (t: TestApp) => t.transport.fail('getMineInfor'), undefined],
     // a result that is no record is a failed reply
-    ['no record', (t: TestApp) => t.transport.reply('getMineInfor', ok('oops')), MALFORMED_REPLY_MESSAGE],
+    ['no record', (t: TestApp) => t.transport.reply('getMineInfor', ok('oops')), '服务器繁忙，请稍后再试'],
   ])('%s: the balance stays hidden and the stored record stays', async (_name, script, toast) => {
     const stored = signedIn({ nickName: '旧名字' })
     const { t, p } = await openMine(stored, script)
@@ -120,11 +119,20 @@ describe('mine screen', () => {
     expect(t.top().route).toBe('pages/order/order')
   })
 
-  it.each(Object.entries(ENTRIES))('entry %s opens %s on top', async (name, url) => {
+  it.each([
+    ['address', 'pages/index/commonAdress/index'],
+    ['service', 'pages/mine/service/service'],
+    ['franchise', 'pages/index/join-us-gold/join-us-gold'],
+    ['rider', 'pages/mine/knights-recruited/knights-recruited'],
+    ['merchant', 'pages/mine/enter/enter'],
+    ['settings', 'pages/mine/set/set'],
+    ['profile', 'pages/mine/mine-infor/mine-infor'],
+    ['recharge', 'pages/mine/recharge/recharge'],
+  ] as const)('entry %s opens %s on top', async (name, route) => {
     const { t, p } = await openMine()
-    p.open(name as keyof typeof ENTRIES)
+    p.open(name)
     await t.flush()
-    expect(t.routes()).toEqual(['pages/mine/mine', url.startsWith('/') ? url.slice(1) : `pages/mine/${url}`])
+    expect(t.routes()).toEqual(['pages/mine/mine', route])
   })
 })
 

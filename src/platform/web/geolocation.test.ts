@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createWebGeolocation, POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS } from './geolocation'
+import { createWebGeolocation } from './geolocation'
 
 /**
  * A browser's geolocation as phones have it: a position takes 200 ms, and a request made
@@ -36,10 +36,10 @@ describe('the web position', () => {
     const geolocation = createWebGeolocation({ geolocation: browser.geo }, () => Date.now())
     let second: { latitude: number } | null = null
     void geolocation.current().then(() => geolocation.current().then((p) => (second = p)))
-    await vi.advanceTimersByTimeAsync(250)
+    // the first answer comes at 200 ms: the second is there in that same moment
+    await vi.advanceTimersByTimeAsync(200)
     expect(second).toEqual({ latitude: 34.7489, longitude: 113.6189 })
     expect(browser.asked()).toBe(1)
-    expect(POSITION_TIMEOUT_MS).toBeGreaterThan(250)
   })
 
   it('asks once for requests made together, and asks the browser again once the position is 30 s old', async () => {
@@ -50,7 +50,11 @@ describe('the web position', () => {
     await vi.advanceTimersByTimeAsync(250)
     expect(await both).toHaveLength(2)
     expect(browser.asked()).toBe(1)
-    await vi.advanceTimersByTimeAsync(POSITION_MAX_AGE_MS)
+    // the position came at 200 ms: 29.5 s later it is still the one given, at 30 s it is asked again
+    await vi.advanceTimersByTimeAsync(29_450)
+    await geolocation.current()
+    expect(browser.asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(550)
     const later = geolocation.current()
     await vi.advanceTimersByTimeAsync(250)
     await later

@@ -1,20 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { home, start } from '@/testing/home'
-import { CATEGORY_PANES } from './categories'
-import { ADDRESS_BOXES } from './addressBoxes'
-import { CATEGORY_TABS } from './serviceTabs'
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('service tabs', () => {
-  it('has a page for each of the four tabs: address boxes first, then one category grid per grid tab', () => {
-    expect(ADDRESS_BOXES).toHaveLength(2)
-    expect([...CATEGORY_TABS]).toEqual([2, 3])
-    expect(CATEGORY_PANES.map((p) => p.tab)).toEqual([...CATEGORY_TABS])
-  })
-
   it('a tap selects the tab and moves the pages', async () => {
     const t = await start()
     home(t).tabClick(2)

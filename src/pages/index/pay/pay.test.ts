@@ -4,7 +4,6 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { payPage, PayWay } from './pay'
 import { alipayPage } from './alipay/alipay'
-import { NETWORK_MESSAGE } from '@/services/reply'
 
 type Pay = ReturnType<typeof payPage.factory>
 
@@ -94,7 +93,7 @@ describe('the payment page', () => {
 
   it.each([
     ['a refusal', (t: TestApp) => t.transport.replyOnce('toPay', refused('余额不足')), ['余额不足']],
-    ['no reply', (t: TestApp) => t.transport.fail('toPay', true), [NETWORK_MESSAGE]],
+    ['no reply', (t: TestApp) => t.transport.fail('toPay', true), ['网络不给力，请稍后再试']],
   ])('after %s the button is free again and the page stays', async (_, script, toasts) => {
     for (const way of [PayWay.balance, PayWay.alipay]) {
       const { t, p } = await open()
@@ -136,7 +135,7 @@ describe('the payment page', () => {
     p.chooseWay(PayWay.balance)
     t.transport.fail('toPay', true).reply('findOrderInfor', orderIn(0))
     await p.pay()
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     expect(t.top().route).toBe('pages/index/pay/pay')
     t.transport.replyOnce('toPay', ok({ payinfo: '' }))
     await p.pay()

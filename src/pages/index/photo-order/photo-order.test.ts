@@ -4,7 +4,7 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { envelope, SENDER } from '@/testing/ordering'
 import type { UploadResult } from '@/platform/types'
-import { NO_NUMBER, photoOrderPage, UPLOADED, UPLOAD_BIZ, type PhotoFile } from './photo-order'
+import { photoOrderPage, type PhotoFile } from './photo-order'
 
 const ROUTE = 'pages/index/photo-order/photo-order'
 const SEND_FORM = 'pages/index/place-an-order/place-an-order'
@@ -59,7 +59,7 @@ describe('photo order: on show', () => {
     expect(p.data.price).toBe(8)
     expect(p.data.uploadAction).toBe('https://api.test/sys/common/upload')
     expect(p.data.header).toEqual({ 'X-Access-Token': 'test-token' })
-    expect(p.data.formData).toEqual({ biz: UPLOAD_BIZ })
+    expect(p.data.formData).toEqual({ biz: 'rider/realname' })
     expect(t.transport.last('getStartingPrice')!.headers['X-Access-Token']).toBe('test-token')
   })
 
@@ -130,10 +130,10 @@ describe('photo order: the photo and its number', () => {
         url: 'https://api.test/sys/common/upload',
         name: 'file',
         headers: { 'X-Access-Token': 'test-token' },
-        formData: { biz: UPLOAD_BIZ },
+        formData: { biz: 'rider/realname' },
       },
     ])
-    expect(t.ui.toasts.map((e) => e.title)).toContain(UPLOADED)
+    expect(t.ui.toasts.map((e) => e.title)).toContain('上传成功')
     expect(p.data.smartImg).toBe(PHOTO_URL)
     expect(t.transport.last('photoDiscernTel')!.fields).toEqual({ imageUrl: PHOTO_URL })
     expect(p.data.tel).toBe('13912345678')
@@ -151,7 +151,6 @@ describe('photo order: the photo and its number', () => {
     expect(p.data.tel).toBe('')
     expect(p.data.telFail).toBe(true)
     expect(p.showsNoNumber()).toBe(true)
-    expect(NO_NUMBER).toBe('无法识别号码')
     p.inputTel('13912345678')
     expect(p.showsNoNumber()).toBe(false)
     p.inputTel('')
@@ -179,7 +178,7 @@ describe('photo order: the photo and its number', () => {
     expect(p.data.smartImg).toBe('')
     expect(p.data.flieList).toEqual([])
     expect(t.transport.calls('photoDiscernTel')).toHaveLength(0)
-    expect(t.ui.toasts.map((e) => e.title)).not.toContain(UPLOADED)
+    expect(t.ui.toasts.map((e) => e.title)).not.toContain('上传成功')
     expect(t.ui.lastToast).toBe(toast)
     expect(t.ui.loading).toBe(false)
   })
@@ -195,7 +194,7 @@ describe('photo order: the photo and its number', () => {
       script: (t: TestApp) => t.transport.replyOnce('photoDiscernTel', envelope({ tel: '1' })),
       toast: '服务器繁忙，请稍后再试',
     },
-    { what: 'no answer', script: (t: TestApp) => t.transport.fail('photoDiscernTel', true), toast: UPLOADED },
+    { what: 'no answer', script: (t: TestApp) => t.transport.fail('photoDiscernTel', true), toast: '上传成功' },
   ])('a failed recognition keeps the photo and shows no number message: $what', async ({ script, toast }) => {
     const t = await open(script)
     await choose(t)

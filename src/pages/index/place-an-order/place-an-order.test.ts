@@ -731,7 +731,10 @@ describe('send form: submission', () => {
     await p.placeOrder()
     expect(t.transport.calls('submitOrder')).toHaveLength(1)
     expect(t.ui.lastToast).toBe('下单失败')
-    t.platform.fake.now += 2000
+    t.platform.fake.now += 1999
+    await p.placeOrder()
+    expect(t.transport.calls('submitOrder')).toHaveLength(1)
+    t.platform.fake.now += 1
     await p.placeOrder()
     expect(t.transport.calls('submitOrder')).toHaveLength(2)
   })

@@ -4,7 +4,6 @@ import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { imageUrl } from '@/base/images'
 import { recipientsPage } from './recipients'
-import { NETWORK_MESSAGE } from '@/services/reply'
 import type { searchListPage } from './search-list/search-list'
 
 type Record_ = ReturnType<typeof recipientsPage.factory>
@@ -465,13 +464,15 @@ describe('the form fields', () => {
     expect(page.data.addressInfor.extNumber).toBe(kept)
   })
 
-  it('sets the sex and the book', async () => {
-    const { page } = await open('item=1')
+  it('a chosen sex and book show on their switches and go out with the saved entry', async () => {
+    const { t, page } = await open('item=1')
+    fillValid(page)
     page.setSex(2)
-    expect(page.data.addressInfor.sex).toBe(2)
     page.changeType(1)
+    expect(page.chosenSex()).toBe(2)
     expect(page.data).toMatchObject({ typechangeStatus: 2, addressType: 2 })
-    expect(page.data.addressInfor.type).toBe(2)
+    await page.save()
+    expect(t.transport.last('addAddress')!.fields).toMatchObject({ sex: 2, type: 2 })
   })
 
   it.each([
@@ -614,7 +615,7 @@ describe('a save whose answer was lost', () => {
     t.transport.fail('addAddress', true)
     script(t)
     await page.save()
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     expect(t.routes()).toContain(ROUTE)
     await page.save()
     expect(t.transport.calls('addAddress')).toHaveLength(adds)

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import type { RecordedRequest } from '@/testing/fakes'
-import { couponPage, AUTO_REFRESH_MS } from './coupon'
+import { couponPage } from './coupon'
 import { receiveCouponPage } from '../receive-coupon/receive-coupon'
 import { discountCouponPage } from '../discount-coupon/discount-coupon'
 
@@ -116,14 +116,17 @@ describe('coupon list', () => {
   it('starts its own pull-to-refresh 500 ms after opening, so the list loads twice', async () => {
     const { t } = await openList(5)
     expect(pagesAsked(t)).toEqual(['0:1'])
-    vi.advanceTimersByTime(AUTO_REFRESH_MS)
+    vi.advanceTimersByTime(499)
+    await t.flush()
+    expect(pagesAsked(t)).toEqual(['0:1'])
+    vi.advanceTimersByTime(1)
     await t.flush()
     expect(pagesAsked(t)).toEqual(['0:1', '0:1'])
   })
 
   it('a pull reloads at once, without the order list’s wait', async () => {
     const { t, p } = await openList(5)
-    vi.advanceTimersByTime(AUTO_REFRESH_MS)
+    vi.advanceTimersByTime(500)
     await t.flush()
     const before = pagesAsked(t).length
     p.refresh()

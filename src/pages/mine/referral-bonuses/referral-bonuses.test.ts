@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/testing/harness'
 import { referralBonusesPage } from './referral-bonuses'
-import { rewardSubsidiaryPage, SAMPLE_ROWS } from '../reward-subsidiary/reward-subsidiary'
+import { rewardSubsidiaryPage } from '../reward-subsidiary/reward-subsidiary'
 
 const pages = {
   'pages/mine/referral-bonuses/referral-bonuses': referralBonusesPage,
@@ -19,13 +19,11 @@ describe('referral placeholders', () => {
     p.toDetail()
     await t.flush()
     expect(t.top().route).toBe('pages/mine/reward-subsidiary/reward-subsidiary')
-    expect(t.page<ReturnType<typeof rewardSubsidiaryPage.factory>>().data.rows).toEqual(SAMPLE_ROWS)
+    // the details page shows its sample rows: four masked numbers of 100 under review
+    expect(t.page<ReturnType<typeof rewardSubsidiaryPage.factory>>().data).toEqual({
+      earned: '0.00',
+      rows: ['138****0001', '139****0002', '137****0003', '136****0004'].map((mobile) => ({ mobile, amount: '100', state: '审核中' })),
+    })
     expect(t.transport.requests).toHaveLength(0)
-  })
-
-  it('the four sample rows are masked numbers of 100 under review', () => {
-    expect(SAMPLE_ROWS).toHaveLength(4)
-    for (const row of SAMPLE_ROWS)
-      expect(row).toEqual({ mobile: expect.stringMatching(/^1\d{2}\*{4}\d{4}$/), amount: '100', state: '审核中' })
   })
 })

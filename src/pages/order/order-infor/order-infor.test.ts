@@ -2,8 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
-import { orderInforPage, REFRESH_MS } from './order-infor'
-import { NETWORK_MESSAGE } from '@/services/reply'
+import { orderInforPage } from './order-infor'
 import { DELIVERY_ICON, PICKUP_ICON, RIDER_ICON } from './orderMap'
 
 type Infor = ReturnType<typeof orderInforPage.factory>
@@ -187,14 +186,17 @@ describe('refreshing', () => {
     const loads = () => t.transport.calls('findOrderInfor').length
     expect(loads()).toBe(1)
     p.onShow() // a second show replaces the timer
-    vi.advanceTimersByTime(REFRESH_MS)
+    vi.advanceTimersByTime(59_999)
+    await t.flush()
+    expect(loads()).toBe(1)
+    vi.advanceTimersByTime(1)
     await t.flush()
     expect(loads()).toBe(2)
     void p.toPay()
     vi.advanceTimersByTime(100)
     await t.flush()
     expect(t.top().route).toBe('pages/index/pay/pay')
-    vi.advanceTimersByTime(REFRESH_MS)
+    vi.advanceTimersByTime(60_000)
     await t.flush()
     expect(loads()).toBe(3)
     await t.core.runtime.navigateBack()
@@ -206,7 +208,7 @@ describe('refreshing', () => {
     vi.advanceTimersByTime(100)
     await t.flush()
     expect(t.routes()).toEqual(['pages/order/order'])
-    vi.advanceTimersByTime(REFRESH_MS * 3)
+    vi.advanceTimersByTime(3 * 60_000)
     await t.flush()
     expect(loads()).toBe(3)
     expect(entry.ctx.timers.pending).toBe(0)
@@ -324,7 +326,7 @@ describe('actions', () => {
   it.each([
     ['a refusal', (t: TestApp) => t.transport.replyOnce('addTipFee', refused('余额不足')), '余额不足', false, 1],
     // no answer: the order is read for its tip, and the popup stays for the same tap later
-    ['no reply', (t: TestApp) => t.transport.fail('addTipFee', true), NETWORK_MESSAGE, true, 2],
+    ['no reply', (t: TestApp) => t.transport.fail('addTipFee', true), '网络不给力，请稍后再试', true, 2],
   ])('frees the tip button after %s and reloads nothing', async (_, script, toast, popupStays, reads) => {
     const { t, p } = await open()
     p.openTip()
@@ -343,7 +345,7 @@ describe('actions', () => {
     p.chooseTip(5)
     t.transport.fail('addTipFee', true).fail('findOrderInfor')
     await p.addTip()
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     // the tap again, while the order cannot be read: nothing is sent
     await p.addTip()
     expect(t.transport.calls('addTipFee')).toHaveLength(1)
