@@ -30,4 +30,12 @@ export default [
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // the app itself: typed throughout
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
 ]
