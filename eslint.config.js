@@ -4,6 +4,10 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** A colour written in a string of the app's scripts: a hex colour or a colour function. */
+const COLOUR = String.raw`/(^|[^\w&])#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\(/`
+const PALETTE = 'A colour of the app comes from the palette (base.css): use var(--app-…).'
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**'] },
   js.configs.recommended,
@@ -31,11 +35,20 @@ export default [
     },
   },
   {
-    // the app itself: typed throughout
+    // the app itself, its tests too: typed throughout
+    files: ['src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // the app's colours come only from the palette (base.css); `npm run lint` checks its views and stylesheets too
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR}]`, message: PALETTE },
+        { selector: `TemplateElement[value.raw=${COLOUR}]`, message: PALETTE },
+      ],
     },
   },
 ]
