@@ -9,15 +9,18 @@ const NAMED =
   'white|black|red|green|blue|gray|grey|orange|yellow|purple|pink|silver|gold|brown|navy|teal|maroon|olive|lime|aqua|fuchsia|cyan|magenta'
 /** Anywhere in a file: a hex colour (not a `#slot` of a template) or a colour function. */
 const LITERAL = /(?<![\w&-])#[0-9a-f]{3,8}(?![\w-])|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/gi
-/** In a declaration's value only, so that class names like `.red` stay free. */
+/** In a declaration's value of a stylesheet only, so that class names like `.red` and scripts stay free. */
 const DECLARATION = /^\s*[\w-]+\s*:(.*)$/
 const NAMED_VALUE = new RegExp(`(?<![\\w-])(?:${NAMED})(?![\\w-])`, 'gi')
 
-function colourLiterals(text: string): { line: number; text: string }[] {
+function colourLiterals(text: string, stylesheet: boolean): { line: number; text: string }[] {
   const plain = text.replace(/\/\*[\s\S]*?\*\/|<!--[\s\S]*?-->/g, (c) => c.replace(/[^\n]/g, ' '))
   const found: { line: number; text: string }[] = []
+  let inStyle = stylesheet
   plain.split('\n').forEach((line, i) => {
-    const value = DECLARATION.exec(line)?.[1] ?? ''
+    if (/<style\b/.test(line)) inStyle = true
+    if (/<\/style>/.test(line)) inStyle = false
+    const value = (inStyle && DECLARATION.exec(line)?.[1]) || ''
     if (line.match(LITERAL) || value.match(NAMED_VALUE)) found.push({ line: i + 1, text: line.trim() })
   })
   return found
@@ -34,7 +37,7 @@ for (const file of files) {
   } catch {
     continue
   }
-  for (const hit of colourLiterals(text)) {
+  for (const hit of colourLiterals(text, file.endsWith('.css'))) {
     console.error(`${file}:${hit.line}: a colour outside the palette (base.css): ${hit.text}`)
     failed++
   }
