@@ -18,6 +18,14 @@ const oneTimeParser = [
   },
 ]
 
+/** A colour written in a string of the app's scripts: a hex colour or a colour function. */
+const COLOUR = String.raw`/(^|[^\w&])#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\(/`
+const PALETTE = 'A colour of the app comes from the palette (base.css): use var(--app-…).'
+const paletteColours = [
+  { selector: `Literal[value=${COLOUR}]`, message: PALETTE },
+  { selector: `TemplateElement[value.raw=${COLOUR}]`, message: PALETTE },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**'] },
   js.configs.recommended,
@@ -45,13 +53,25 @@ export default [
     },
   },
   {
-    // WebKit reads '2026-12-25 10:00' as Invalid Date: the backend's time texts are read by parseBackendTime alone
+    // the app itself, its tests too: typed throughout
+    files: ['src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // the app's colours come only from the palette (base.css), and WebKit reads '2026-12-25 10:00'
+    // as Invalid Date: the backend's time texts are read by parseBackendTime alone.
+    // `npm run lint` checks the views' and stylesheets' colours too (scripts/palette-check.ts)
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts', 'src/domain/backendTime.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...oneTimeParser],
+      'no-restricted-syntax': ['error', ...paletteColours, ...oneTimeParser],
       // a view's template may name Date too
       'vue/no-restricted-syntax': ['error', ...oneTimeParser],
     },
+  },
+  {
+    // the one time parser itself still takes its colours from the palette
+    files: ['src/domain/backendTime.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...paletteColours] },
   },
 ]

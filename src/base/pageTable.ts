@@ -105,7 +105,7 @@ export interface TabConfig {
 
 export const tabBar = {
   height: 50,
-  background: '#ffffff',
+  background: 'var(--app-surface)',
   tabs: [
     { text: '首页', route: 'pages/index/index', icon: 'tab-bar/home.png', selectedIcon: 'tab-bar/home-active.png' },
     { text: '订单', route: 'pages/order/order', icon: 'tab-bar/order.png', selectedIcon: 'tab-bar/order-active.png' },

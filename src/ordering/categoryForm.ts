@@ -85,7 +85,7 @@ export function categoryFormState(inFlight: InFlightName) {
 }
 
 interface CategoryFormParts {
-  data: { typeName: string; buyType: string; source: 1 | 2 }
+  data: { typeName: string; buyType: string; remark: string; source: 1 | 2 }
   form: ReturnType<typeof createOrderForm>
   categories: ReturnType<typeof createCategories>
   prepay: ReturnType<typeof createPrepay>
@@ -125,6 +125,9 @@ export function categoryFormRecord(ctx: PageContext, p: CategoryFormParts) {
     getTypeList: categories.getTypeList,
     chooseThisType: categories.chooseThisType,
     chooseTypeOk: categories.chooseTypeOk,
+    setRemark(text: string) {
+      data.remark = text
+    },
     getAddress: p.getAddress,
     getAgainInfor: p.getAgainInfor,
     chooseCommon: usual.chooseCommon,

@@ -51,6 +51,24 @@ describe('the map view', () => {
     expect(line.attributes('stroke-width')).toBe('6')
   })
 
+  // an SVG stroke reads no CSS variable: the view gives it the palette's colour
+  it.each([
+    ['a palette colour', 'var(--app-route-line)', '#ea333f'],
+    ['no colour of its own', undefined, '#bd4e00'],
+  ])('draws a line with %s in the palette colour', async (_, color, stroke) => {
+    const palette = document.head.appendChild(document.createElement('style'))
+    // on the view itself: the test document passes no custom property down
+    palette.textContent = '.map-view { --app-route-line: #ea333f; --app-primary: #bd4e00 }'
+    const points = [
+      { latitude: 34.75, longitude: 113.62 },
+      { latitude: 34.76, longitude: 113.63 },
+    ]
+    const w = show({ latitude: 34.75, longitude: 113.62, tileUrl: '', polyline: [{ points, width: 6, color }] })
+    await nextTick()
+    expect(w.find('path.leaflet-interactive').attributes('stroke')).toBe(stroke)
+    palette.remove()
+  })
+
   it('fetches no tiles without a tile address, and uses the given one otherwise', async () => {
     const plain = show({ latitude: 34.75, longitude: 113.62, tileUrl: '' })
     await nextTick()

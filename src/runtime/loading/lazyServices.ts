@@ -9,7 +9,7 @@ export type ServicesModule = Pick<typeof import('@/services/create'), 'createSer
 export const SERVICES_UNAVAILABLE_MESSAGE = NETWORK_MESSAGE
 
 /** Every map service member, each a call that answers with a promise (a member that does not fails the type check). */
-const amapMembers: { [K in keyof Amap]: Amap[K] extends (...args: any[]) => Promise<unknown> ? true : never } = {
+const amapMembers: { [K in keyof Amap]: Amap[K] extends (...args: never[]) => Promise<unknown> ? true : never } = {
   locate: true,
   regeo: true,
   placeText: true,

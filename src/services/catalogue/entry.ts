@@ -5,7 +5,7 @@
 // which the client turns into a failed reply, so a page never parses `result`
 // itself), the contract check, and the stand-in's route schema and document.
 
-import type { FieldsSchema, Sendable } from './fields'
+import type { FieldMap, FieldsSchema, Sendable } from './fields'
 import { BadResult, readResult, type Misfit, type Static, type TSchema } from './shape'
 
 export { BadResult, isRecord, type ListPage } from './shape'
@@ -25,7 +25,7 @@ export interface Verdict {
   misfits: Misfit[]
 }
 
-export interface EntryDef<Req, Res, Q extends FieldsSchema<any> | undefined = FieldsSchema<any> | undefined> {
+export interface EntryDef<Req, Res, Q extends FieldsSchema<FieldMap> | undefined = FieldsSchema<FieldMap> | undefined> {
   shape: CallShape
   /** The request fields and their rules (none: the entry sends no fields, or the stand-in reads none). */
   request?: Q
@@ -52,7 +52,7 @@ interface Definition<S extends TSchema, R> {
 
 function define<Req, S extends TSchema, R>(
   shape: CallShape,
-  request: FieldsSchema<any> | undefined,
+  request: FieldsSchema<FieldMap> | undefined,
   def: Definition<S, R>,
 ): EntryDef<Req, R> {
   const read = (result: unknown): R => {
@@ -79,10 +79,10 @@ function define<Req, S extends TSchema, R>(
   }
 }
 
-type RequestOf<Q> = Q extends FieldsSchema<any> ? Sendable<Q> & Fields : Fields
+type RequestOf<Q> = Q extends FieldsSchema<FieldMap> ? Sendable<Q> & Fields : Fields
 
 /** An entry called with a record of request fields. */
-export function sends<S extends TSchema, Q extends FieldsSchema<any> | undefined = undefined, R = Static<S>>(
+export function sends<S extends TSchema, Q extends FieldsSchema<FieldMap> | undefined = undefined, R = Static<S>>(
   def: Definition<S, R> & { request?: Q },
 ): EntryDef<RequestOf<Q>, R, Q> & { shape: 'fields'; request: Q } {
   return define<RequestOf<Q>, S, R>('fields', def.request, def) as EntryDef<RequestOf<Q>, R, Q> & { shape: 'fields'; request: Q }

@@ -17,7 +17,7 @@ export type Field<T, R extends boolean = false, S = T> = Record<string, unknown>
   readonly __send?: S
 }
 
-type FieldMap = Record<string, Field<unknown, boolean, unknown>>
+export type FieldMap = Record<string, Field<unknown, boolean, unknown>>
 type RequiredKeys<F extends FieldMap> = { [K in keyof F]: F[K] extends Field<unknown, true, unknown> ? K : never }[keyof F]
 
 export interface FieldsSchema<F extends FieldMap> {

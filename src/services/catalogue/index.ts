@@ -29,7 +29,7 @@ export const areasByName = {
 /** The areas one by one. */
 export const areas = Object.values(areasByName)
 
-type AnyEntry = EntryDef<any, unknown>
+type AnyEntry = EntryDef<unknown, unknown>
 
 export const entries = {
   ...addressEntries,

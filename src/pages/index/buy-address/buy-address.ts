@@ -39,6 +39,10 @@ export const buyAddressPage = definePage((ctx) => {
       if (await pickOnMap(ctx, data)) record.initialise()
     },
 
+    setHouse(house: string | undefined) {
+      data.addressInfor.house = house ?? ''
+    },
+
     /** "使用并保存": no check and no backend call; the help-to-buy form reads the slot. */
     save() {
       g.buyAddress = deepCopy(toRaw(data.addressInfor))

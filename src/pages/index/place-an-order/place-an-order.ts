@@ -267,6 +267,9 @@ export const placeAnOrderPage = definePage((ctx) => {
       data.orderRemark = data.remark
       data.showRemark = true
     },
+    setOrderRemark(text: string) {
+      data.orderRemark = text
+    },
     closeRemark() {
       data.showRemark = false
     },

@@ -325,6 +325,18 @@ export const recipientsPage = definePage((ctx) => {
       data.addressType = book
     },
 
+    setHouse(house: string | undefined) {
+      data.addressInfor.house = house ?? ''
+    },
+
+    setMobile(mobile: string | undefined) {
+      data.addressInfor.mobile = mobile ?? ''
+    },
+
+    setName(name: string | undefined) {
+      data.addressInfor.name = name ?? ''
+    },
+
     setSex(sex: 1 | 2) {
       data.addressInfor.sex = sex
     },

@@ -67,5 +67,11 @@ export const cancellationPage = definePage((ctx) => {
     },
     confirmStep,
     showOk,
+    chooseReason(name: string) {
+      data.value = name
+    },
+    setReasonText(text: string) {
+      data.value2 = text
+    },
   }
 })

@@ -59,6 +59,10 @@ export const mineInforPage = definePage((ctx) => {
       data.showName = true
     },
 
+    setNickName(name: string) {
+      data.newNickName = name
+    },
+
     closeName() {
       data.showName = false
     },

@@ -148,7 +148,7 @@ describe('the map', () => {
       { latitude: 34.755, longitude: 113.61 },
       { latitude: 34.76, longitude: 113.62 },
     ])
-    expect(p.data.polyline[0]!.color).toBe('#EA333F')
+    expect(p.data.polyline[0]!.color).toBe('var(--app-route-line)')
     expect(p.data.scale).toBe(16)
   })
 

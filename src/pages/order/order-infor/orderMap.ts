@@ -9,7 +9,7 @@ export const PICKUP_ICON = imageUrl('/static/images/index/point2.png')
 export const DELIVERY_ICON = imageUrl('/static/images/index/point1.png')
 /** Marker and line sizes in CSS pixels: big enough to see and tap on a phone map. */
 export const MARKER_SIZE = 30
-export const ROUTE_LINE = { width: 6, color: '#EA333F' }
+export const ROUTE_LINE = { width: 6, color: 'var(--app-route-line)' }
 
 type Point = { latitude: number; longitude: number }
 
