@@ -3,7 +3,7 @@
 import type { PageContext } from '@/runtime/context'
 import type { GlobalData } from '@/base/globalData'
 import { applyPickedPlace, hasAddress } from '@/domain/address'
-import { placeMarker, type AddressRowState } from '@/components/address-row/addressRow'
+import { placeMarker, type AddressRowState } from '@/components/address-row/addressRowModel'
 import { locationAllowed } from '@/base/locationPrompt'
 import { cityCentre } from '@/base/settings'
 import { toPoint } from '@/components/map-view/mapModel'

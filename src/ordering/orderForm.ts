@@ -1,6 +1,6 @@
 import type { PageContext } from '@/runtime/context'
 import { readMyInfor } from '@/base/signedInMember'
-import { couponRowTexts, canChooseCoupon, isPicked, type UsableCoupon } from './coupons'
+import { couponRowTexts, canChooseCoupon, isPicked, type UsableCoupon } from './couponChoice'
 import { costLines } from './costLines'
 import { resetOtherParty, type FormKind } from './kinds'
 import { toAmount as num, type OrderRecord } from '@/domain/order'

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/runtime/context'
 import { branchMissing, positionOf } from './branch'
-import { isPicked, noCoupon, type UsableCoupon } from './coupons'
+import { isPicked, noCoupon, type UsableCoupon } from './couponChoice'
 import { readDistance } from './distance'
 import { buildOrderFields, kmText, type OrderChoices, type Purpose } from './fields'
 import type { BranchRule, FormKind } from './kinds'

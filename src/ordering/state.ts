@@ -1,5 +1,5 @@
 import type { MemberRecord } from '@/base/signedInMember'
-import { noCoupon, type UsableCoupon } from './coupons'
+import { noCoupon, type UsableCoupon } from './couponChoice'
 import type { ValuationRecord } from './price'
 import type { TimeEntry } from './timePicker'
 

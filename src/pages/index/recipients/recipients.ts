@@ -7,7 +7,7 @@ import { applyPickedPlace, blankAddress, deepCopy, foundPlace, hasPosition, isSe
 import { isMobile } from '@/domain/mobile'
 import type { Place, PlaceSearch } from '@/services/amap'
 import type { MapMarker } from '@/components/map-view'
-import { placeMarker } from '@/components/address-row/addressRow'
+import { placeMarker } from '@/components/address-row/addressRowModel'
 import { centreOnFill, pickOnMap } from '@/ordering/addressEntry'
 import { createWriteOnce } from '@/runtime/writeOnce'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { canChooseCoupon, couponFace, couponRowTexts } from './coupons'
+import { canChooseCoupon, couponFace, couponRowTexts } from './couponChoice'
 import { costLines } from './costLines'
 import type { ValuationRecord } from './price'
 
