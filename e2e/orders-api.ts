@@ -1,6 +1,6 @@
 // Orders placed and paid through the stand-in's API, as the forms and the payment
 // page call it, for journeys that start from an order already placed.
-import { ERQI, JINSHUI, kmBetween, sendOrder, submissionAmounts, SUBMIT, VALUATION } from '../server/testing/orderForms'
+import { ERQI, JINSHUI, kmBetween, sendOrder, submissionAmounts, SUBMIT, VALUATION } from '../server/testing/orderBodies'
 
 /** One backend call: a GET with `fields` as its query, or a JSON POST of them. */
 export async function callApi(baseURL: string, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { signIn, testApp, type TestApp } from './testing/standinApp'
 import { hashPasswordSync } from './base/passwords'
 import { buildApp } from './app'
-import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './testing/orderForms'
+import { sendOrder, SUBMIT, submissionAmounts, VALUATION, WALKING } from './testing/orderBodies'
 
 let t: TestApp
 let base: string

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { signIn, testApp, type TestApp } from '../../server/testing/standinApp'
-import { sendOrder, submitValued, WALKING } from '../../server/testing/orderForms'
+import { sendOrder, submitValued, WALKING } from '../../server/testing/orderBodies'
 import { paths } from '../../src/services/paths'
 import { checkBackend, judge, printReports, READ_ONLY } from './check'
 

@@ -12,7 +12,7 @@ import {
   submitValued,
   VALUATION,
   WALKING,
-} from '../testing/orderForms'
+} from '../testing/orderBodies'
 import { branchMissing, readRegeo } from '../../src/ordering/branch'
 import { regeoOf } from '../../src/services/amapReplies'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { signIn, type TestApp } from '../testing/standinApp'
-import { sendOrder, submitValued, WALKING } from '../testing/orderForms'
+import { sendOrder, submitValued, WALKING } from '../testing/orderBodies'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../testing/seededOrders'
 import { STATUS } from '../stores/orderStatus'
 import { RIDE } from '../orderLife/riderSim'
