@@ -63,7 +63,8 @@ describe('rider simulation steps', () => {
 
     // a rider takes it after 20 s
     c.pass(19_999)
-    expect(view(db, id)).toMatchObject({ order_status: STATUS.waiting, rider_id: null, accept_time: null })
+    const waiting = view(db, id)
+    expect(waiting).toMatchObject({ order_status: STATUS.waiting, rider_id: null, accept_time: null })
 
     c.pass(1)
     const accepted = view(db, id)
@@ -103,6 +104,8 @@ describe('rider simulation steps', () => {
     expect(done).toMatchObject({ order_status: STATUS.delivered, rider_lng: receive.lng, rider_lat: receive.lat })
     expect(done.arrive_time).toBeLessThan(c.t)
     expect(db.prepare('SELECT COUNT(*) AS n FROM order_rides').get()).toEqual({ n: 0 })
+    // the numbers the app reads: 1 waiting, 2 riding to the pick-up, 3 there, 4 delivering, 5 delivered
+    expect([waiting, accepted, half, atPickup, picked, riding, done].map((o) => o.order_status)).toEqual([1, 2, 2, 3, 4, 4, 5])
   })
 
   it('one long pause runs every step due in it and dates each step when it was due', () => {
