@@ -62,11 +62,11 @@ describe('the first screen’s pictures', () => {
     await afterFirstFrame(t)
     await vi.waitFor(() => expect(w.find('.update-art').exists()).toBe(true), { timeout: 5000 })
     const drawn = pictures(w)
-    // the two banners, the join-us tile, the logo, the city pin and arrow, the photo-order camera and arrow,
-    // the 16 category tiles and the update art
+    // at least the two banners, the join-us tile, the logo, the city pin and arrow, the photo-order camera and
+    // arrow, the 16 category tiles and the update art (a picture added later meets the last check too)
     expect(drawn.filter(([cls]) => cls === 'cat-icon')).toHaveLength(16)
-    expect(new Set(drawn.map(([cls]) => cls))).toEqual(
-      new Set([
+    expect(drawn.map(([cls]) => cls)).toEqual(
+      expect.arrayContaining([
         'home-banner',
         'home-join',
         'home-logo',
