@@ -26,6 +26,25 @@ const paletteColours = [
   { selector: `TemplateElement[value.raw=${COLOUR}]`, message: PALETTE },
 ]
 
+/**
+ * The files the entry script carries (the shell, the runtime, the home page and its parts, and what they pull in)
+ * and the home screen's lazily drawn parts (the category grids, the update popups).
+ */
+const firstScreenFiles = [
+  'src/main.ts',
+  'src/app/**/*.{ts,vue}',
+  'src/base/**/*.ts',
+  'src/runtime/**/*.{ts,vue}',
+  'src/platform/**/*.ts',
+  'src/services/**/*.ts',
+  'src/domain/**/*.ts',
+  'src/update/**/*.{ts,vue}',
+  'src/components/map-picker/webMapPicker.ts',
+  'src/components/map-view/mapSettings.ts',
+  'src/pages/index/index.{ts,vue}',
+  'src/pages/index/home/**/*.{ts,vue}',
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**'] },
   js.configs.recommended,
@@ -73,5 +92,25 @@ export default [
     // the one time parser itself still takes its colours from the palette
     files: ['src/domain/backendTime.ts'],
     rules: { 'no-restricted-syntax': ['error', ...paletteColours] },
+  },
+  {
+    // the entry script carries only the first screen's pictures: the full map (src/base/images.ts) would put
+    // every picture of the app into it
+    files: firstScreenFiles,
+    ignores: ['src/**/*.test.ts', 'src/base/images.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^@/base/|^\\.{1,2}/(\\.\\./)*(base/)?)images$',
+              message:
+                'The first screen draws its pictures with imageUrl from @/base/firstScreenImages; @/base/images is the full map, for the other pages.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]

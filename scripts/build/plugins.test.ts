@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, moveInlineFonts, withCompileHint, routeAssetsOf } from './plugins'
+import { moveInlineFonts, withCompileHint, routeAssetsOf } from './plugins'
 
 describe('fonts out of the stylesheets', () => {
   const font = Buffer.from('wOF2 font bytes')
@@ -29,7 +29,7 @@ describe('fonts out of the stylesheets', () => {
 describe('the compile hint of the entry script', () => {
   it('comes first, and the source map moves down by its line', () => {
     const out = withCompileHint('const __vite__mapDeps=1;\nexport{}', { mappings: 'AAAA;AACA' })
-    expect(out.code.split('\n')).toEqual([COMPILE_HINT, 'const __vite__mapDeps=1;', 'export{}'])
+    expect(out.code.split('\n')).toEqual(['//# allFunctionsCalledOnLoad', 'const __vite__mapDeps=1;', 'export{}'])
     expect(out.map).toEqual({ mappings: ';AAAA;AACA' })
   })
 

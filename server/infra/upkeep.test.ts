@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { START, testApp, type TestApp } from '../testing/standinApp'
-import { CODE_TTL_MS, PROOF_MS } from '../rules/smsCodes'
-import { SWEEP_EVERY_MS } from './upkeep'
 import { RateWindow } from '../base/rateWindow'
 
 let t: TestApp | undefined
@@ -19,8 +17,9 @@ function plantRows(t: TestApp) {
   t.sql("INSERT INTO members (mobile, nick_name, created_at) VALUES ('13700006001', 'x', 0)")
   const [{ id }] = t.sql("SELECT id FROM members WHERE mobile = '13700006001'")
   const outbox = 'INSERT INTO sms_outbox (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)'
-  t.sql(outbox, '13700006001', '1111', 'old', START - CODE_TTL_MS - 1)
-  t.sql(outbox, '13700006001', '2222', 'live', START - 1000)
+  // a sent text is kept for the 5 minutes its code lasts
+  t.sql(outbox, '13700006001', '1111', 'old', START - 5 * 60_000)
+  t.sql(outbox, '13700006001', '2222', 'live', START - 5 * 60_000 + 1)
   const session = 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, 0, ?)'
   t.sql(session, 'a'.repeat(64), id, START - 1)
   t.sql(session, 'b'.repeat(64), id, START + HOUR * 5)
@@ -51,14 +50,16 @@ describe('expired rows are deleted', () => {
   it('every hour, on a timer that stops with the server', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     t = await testApp()
-    expect(SWEEP_EVERY_MS).toBe(HOUR)
     plantRows(t)
     vi.advanceTimersByTime(HOUR - 1)
     expect(left(t).outbox).toEqual(['1111', '2222'])
     vi.advanceTimersByTime(1)
     expect(left(t)).toEqual(KEPT)
-    // the proof runs out later, and the next sweep takes it
-    t.advance(PROOF_MS)
+    // the proof runs out 10 minutes after the code was checked, and the next sweep takes it
+    t.advance(10 * 60_000 - 1001)
+    vi.advanceTimersByTime(HOUR)
+    expect(left(t).codes).toEqual(['13700006003', '13700006004'])
+    t.advance(1)
     vi.advanceTimersByTime(HOUR)
     expect(left(t).codes).toEqual(['13700006004'])
     expect(vi.getTimerCount()).toBeGreaterThan(0)

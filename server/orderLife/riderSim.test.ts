@@ -61,8 +61,10 @@ describe('rider simulation steps', () => {
     const id = addOrder(db, { memberId: member, status: STATUS.waiting })
     const c = clockedSim(db)
 
-    c.pass(RIDE.acceptWaitMs - 1)
-    expect(view(db, id)).toMatchObject({ order_status: STATUS.waiting, rider_id: null, accept_time: null })
+    // a rider takes it after 20 s
+    c.pass(19_999)
+    const waiting = view(db, id)
+    expect(waiting).toMatchObject({ order_status: STATUS.waiting, rider_id: null, accept_time: null })
 
     c.pass(1)
     const accepted = view(db, id)
@@ -70,7 +72,8 @@ describe('rider simulation steps', () => {
     expect(accepted.rider_id).not.toBeNull()
     const start = riderAt(accepted)
     const toPickup = rideLine(start, send)
-    const legMs = (lineLength(toPickup) / RIDE.speedMps) * 1000
+    // at 4 m/s
+    const legMs = (lineLength(toPickup) / 4) * 1000
     expect(haversine(start, send)).toBeGreaterThan(500)
 
     // half-way: on the route, half its length from the start
@@ -85,21 +88,24 @@ describe('rider simulation steps', () => {
     expect(atPickup).toMatchObject({ order_status: STATUS.atPickup, rider_lng: send.lng, rider_lat: send.lat })
     expect(atPickup.inposition_time).toBeGreaterThan(c.t - 5)
 
-    c.pass(RIDE.pickupWaitMs)
+    // waits a minute there
+    c.pass(60_000)
     const picked = view(db, id)
     expect(picked.order_status).toBe(STATUS.delivering)
     expect(picked.pickup_time).toBeLessThanOrEqual(c.t)
     const toReceive = rideLine(send, receive)
-    c.pass(((lineLength(toReceive) / RIDE.speedMps) * 1000) / 3)
+    c.pass(((lineLength(toReceive) / 4) * 1000) / 3)
     const riding = view(db, id)
     expect(offLine(toReceive, riderAt(riding))).toBeLessThan(2)
     expect(haversine(riderAt(riding), send)).toBeGreaterThan(100)
 
-    c.pass((lineLength(toReceive) / RIDE.speedMps) * 1000 * 2)
+    c.pass((lineLength(toReceive) / 4) * 1000 * 2)
     const done = view(db, id)
     expect(done).toMatchObject({ order_status: STATUS.delivered, rider_lng: receive.lng, rider_lat: receive.lat })
     expect(done.arrive_time).toBeLessThan(c.t)
     expect(db.prepare('SELECT COUNT(*) AS n FROM order_rides').get()).toEqual({ n: 0 })
+    // the numbers the app reads: 1 waiting, 2 riding to the pick-up, 3 there, 4 delivering, 5 delivered
+    expect([waiting, accepted, half, atPickup, picked, riding, done].map((o) => o.order_status)).toEqual([1, 2, 2, 3, 4, 4, 5])
   })
 
   it('one long pause runs every step due in it and dates each step when it was due', () => {
@@ -110,8 +116,8 @@ describe('rider simulation steps', () => {
     c.pass(3600_000)
     const o = view(db, id)
     expect(o.order_status).toBe(STATUS.delivered)
-    expect(o.accept_time).toBe(from + RIDE.acceptWaitMs)
-    expect(o.pickup_time! - o.inposition_time!).toBe(RIDE.pickupWaitMs)
+    expect(o.accept_time).toBe(from + 20_000)
+    expect(o.pickup_time! - o.inposition_time!).toBe(60_000)
     expect(o.inposition_time!).toBeGreaterThan(o.accept_time!)
     expect(o.arrive_time!).toBeGreaterThan(o.pickup_time!)
     expect(o.arrive_time!).toBeLessThan(c.t)
@@ -173,10 +179,11 @@ describe('a booked order', () => {
     db.prepare('UPDATE orders SET is_reservation = 1, reservation_at = ? WHERE id = ?').run(serviceAt, id)
     c.pass(3600_000)
     expect(view(db, id).order_status).toBe(STATUS.waiting)
-    c.pass(serviceAt - RIDE.bookedLeadMs - c.t - 1)
+    // it is taken 30 minutes before
+    c.pass(serviceAt - 30 * 60_000 - c.t - 1)
     expect(view(db, id).order_status).toBe(STATUS.waiting)
     c.pass(1)
-    expect(view(db, id)).toMatchObject({ order_status: STATUS.accepted, accept_time: serviceAt - RIDE.bookedLeadMs })
+    expect(view(db, id)).toMatchObject({ order_status: STATUS.accepted, accept_time: serviceAt - 30 * 60_000 })
   })
 })
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { NO_COUPON_MESSAGE, TAKEN_MESSAGE } from './coupon'
 
 let t: TestApp
 beforeAll(async () => {
@@ -55,8 +54,8 @@ describe('coupons on offer and taking one', () => {
     const id = (await offered(me.token)).records[1].id
     const [a, b] = await Promise.all([t.get(TAKE, { couponId: id }, me.token), t.get(TAKE, { couponId: id }, me.token)])
     expect([a.body.success, b.body.success].sort()).toEqual([false, true])
-    expect([a.body, b.body].find((x) => !x.success)).toMatchObject({ message: TAKEN_MESSAGE })
-    expect((await t.get(TAKE, { couponId: id }, me.token)).body).toMatchObject({ success: false, message: TAKEN_MESSAGE })
+    expect([a.body, b.body].find((x) => !x.success)).toMatchObject({ message: '您已领取过该优惠券' })
+    expect((await t.get(TAKE, { couponId: id }, me.token)).body).toMatchObject({ success: false, message: '您已领取过该优惠券' })
     expect(t.sql('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ? AND template_id = ?', me.member.id, id)[0].n).toBe(1)
     // another member still takes it
     expect((await t.get(TAKE, { couponId: id }, other.token)).body.success).toBe(true)
@@ -65,7 +64,7 @@ describe('coupons on offer and taking one', () => {
   it.each([
     [{}, '请选择优惠券'],
     [{ couponId: 'abc' }, '优惠券格式不正确'],
-    [{ couponId: 99999 }, NO_COUPON_MESSAGE],
+    [{ couponId: 99999 }, '优惠券不存在'],
   ])('refuses %j with "%s" and grants nothing', async (query, message) => {
     const me = await member()
     const count = () => t.sql('SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ?', me.member.id)[0].n
@@ -77,7 +76,7 @@ describe('coupons on offer and taking one', () => {
   it('a welcome coupon is not on offer and cannot be taken', async () => {
     const me = await member()
     const welcome = t.sql('SELECT id FROM coupon_templates WHERE welcome = 1 LIMIT 1')[0].id
-    expect((await t.get(TAKE, { couponId: welcome }, me.token)).body).toMatchObject({ success: false, message: NO_COUPON_MESSAGE })
+    expect((await t.get(TAKE, { couponId: welcome }, me.token)).body).toMatchObject({ success: false, message: '优惠券不存在' })
   })
 
   it('a coupon of another branch is neither offered nor taken', async () => {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { PHOTO_ORDER_OFF_MESSAGE } from './member'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -87,12 +86,12 @@ describe('member settings', () => {
   it('canUsePhoto follows the member’s flag, whatever id is in the path', async () => {
     const path = '/app/customer/photoOrder/isTakePhotoPlaceOrder/'
     // a new member is no merchant until the service says so
-    expect((await t.get(path + me.member.id, {}, me.token)).body.result).toEqual({ errorMessage: PHOTO_ORDER_OFF_MESSAGE })
+    expect((await t.get(path + me.member.id, {}, me.token)).body.result).toEqual({ errorMessage: '您暂未开通拍照下单功能，请联系客服' })
     t.sql('UPDATE members SET photo_order = 1 WHERE id = ?', me.member.id)
     expect((await t.get(path + me.member.id, {}, me.token)).body.result).toEqual({ errorMessage: '' })
     t.sql('UPDATE members SET photo_order = 0 WHERE id = ?', me.member.id)
-    expect((await t.get(path + '1', {}, me.token)).body.result).toEqual({ errorMessage: PHOTO_ORDER_OFF_MESSAGE })
-    expect((await t.get(path, {}, me.token)).body.result).toEqual({ errorMessage: PHOTO_ORDER_OFF_MESSAGE })
+    expect((await t.get(path + '1', {}, me.token)).body.result).toEqual({ errorMessage: '您暂未开通拍照下单功能，请联系客服' })
+    expect((await t.get(path, {}, me.token)).body.result).toEqual({ errorMessage: '您暂未开通拍照下单功能，请联系客服' })
     expect((await t.get(path + me.member.id)).body.code).toBe(500)
   })
 

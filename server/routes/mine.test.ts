@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { NO_SERVICE_TEL_MESSAGE } from './mine'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -68,7 +67,7 @@ describe('serviceTel', () => {
   })
 
   it.each([[{}], [{ branchId: 999 }], [{ branchId: '' }]])('refuses %j with a message (the app offers its fallback)', async (query) => {
-    expect((await t.get('/app/customer/serviceTel', query)).body).toMatchObject({ success: false, message: NO_SERVICE_TEL_MESSAGE })
+    expect((await t.get('/app/customer/serviceTel', query)).body).toMatchObject({ success: false, message: '该区域暂未开通客服电话' })
   })
 
   it('refuses a branch id that is no number', async () => {

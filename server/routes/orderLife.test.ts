@@ -165,6 +165,8 @@ describe('cancelling', () => {
     expect(balance(me.member.id)).toBe(100 + refunded)
     expect(row(id)).toMatchObject({ order_status: STATUS.cancelled, refund_cents: refunded })
     expect(row(id).cancel_time).not.toBeNull()
+    // the app reads 6 as cancelled (and files it under "已取消")
+    expect((await t.get(DETAILS, { orderId: id }, me.token)).body.result.records[0]).toMatchObject({ orderStatus: 6 })
     // once only
     expect((await t.post(CANCEL, { id }, me.token)).body).toMatchObject({ success: false, message: '订单已取消' })
     expect(balance(me.member.id)).toBe(100 + refunded)

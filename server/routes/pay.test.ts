@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { START, outboxCode, wrongCode, type TestApp } from '../testing/standinApp'
 import { addOrder, balanceOf, setBalance as setBalanceOf, startLifeTest, type Signed } from '../testing/seededOrders'
 import { STATUS } from '../stores/orderStatus'
-import { PAYMENT_TTL_MS, confirmPayment, createPendingPayment } from '../rules/payments'
+import { confirmPayment, createPendingPayment } from '../rules/payments'
 import { sweepExpired } from '../infra/upkeep'
 import { RateWindow } from '../base/rateWindow'
 
@@ -197,14 +197,17 @@ describe('paying by Alipay through the cashier', () => {
     const cashier = pathOf((await pay(id, ALIPAY)).body.result.payinfo)
     const settled = pathOf((await pay(id, ALIPAY)).body.result.payinfo)
     await page(`${settled}/cancel`, 'POST')
-    t.advance(PAYMENT_TTL_MS)
+    // a cashier is open for 30 minutes
+    t.advance(30 * 60_000 - 1)
+    expect((await page(cashier)).body).not.toContain('支付已超时')
+    t.advance(1)
     expect((await page(cashier)).body).toContain('支付已超时')
     expect((await page(`${cashier}/confirm`, 'POST')).body).toContain('支付已超时')
     expect(order(id).order_status).toBe(STATUS.unpaid)
 
     const rows = () => db.prepare('SELECT status FROM payments WHERE order_id = ? ORDER BY id').all(id)
     expect(rows()).toEqual([{ status: 'pending' }, { status: 'cancelled' }])
-    sweepExpired({ db, now: () => START + 10 * PAYMENT_TTL_MS, smsPerClient: new RateWindow(1, 1) } as any)
+    sweepExpired({ db, now: () => START + 5 * 3600_000, smsPerClient: new RateWindow(1, 1) } as any)
     expect(rows()).toEqual([{ status: 'cancelled' }])
     expect((await page(cashier)).statusCode).toBe(404)
   })

@@ -5,8 +5,8 @@ import { join, relative } from 'node:path'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
 import { DEMO_MOBILE } from '../seed/demo'
 import { blankPng, digitsPng } from '../testing/digitsPicture'
-import { mobileNumbersIn, ocrOptions, READINGS_WAITING } from '../base/ocr'
-import { imageKind, MAX_UPLOAD_BYTES } from '../infra/uploads'
+import { mobileNumbersIn, ocrOptions } from '../base/ocr'
+import { imageKind } from '../infra/uploads'
 
 let t: TestApp
 let me: { token: string; member: any }
@@ -78,8 +78,9 @@ describe('photo upload', () => {
     expect(back.rawPayload.equals(png)).toBe(true)
   })
 
-  it('takes a photo of several megabytes', async () => {
-    const big = Buffer.concat([digitsPng('1'), Buffer.alloc(6 * 1024 * 1024)])
+  it('takes a photo of up to 10 MB', async () => {
+    const png = digitsPng('1')
+    const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)])
     const res = await upload(photo(big, 'IMG_0001.JPG', 'image/jpeg'), me.token)
     expect(res.body).toMatchObject({ success: true })
     expect(t.sql('SELECT size FROM uploads WHERE name = ?', res.body.result.name)[0].size).toBe(big.length)
@@ -107,7 +108,13 @@ describe('photo upload', () => {
       415,
       '只能上传图片（JPG、PNG、GIF、WEBP、BMP）',
     ],
-    ['a picture above 10 MB', () => photo(Buffer.concat([digitsPng('1'), Buffer.alloc(MAX_UPLOAD_BYTES)])), 'me', 413, '图片不能超过10MB'],
+    [
+      'a picture of 10 MB and a byte',
+      () => photo(Buffer.concat([digitsPng('1'), Buffer.alloc(10 * 1024 * 1024 + 1 - digitsPng('1').length)])),
+      'me',
+      413,
+      '图片不能超过10MB',
+    ],
     ['an empty file', () => photo(Buffer.alloc(0)), 'me', 400, '请选择要上传的图片'],
     ['no file', () => [{ name: 'biz', value: 'rider/realname' }], 'me', 400, '请选择要上传的图片'],
     [
@@ -237,12 +244,13 @@ describe('reading pictures on a busy evening', () => {
 
   it('keeps a bounded line of readings and refuses beyond it as busy', async () => {
     const imageUrl = await uploaded('15012345678')
-    const asked = 1 + READINGS_WAITING + 3
+    // the one being read and 4 waiting are read; 3 more are refused
+    const asked = 1 + 4 + 3
     const replies = await Promise.all(Array.from({ length: asked }, () => read(imageUrl)))
     const readOk = replies.filter((r) => r.body.success)
     const busy = replies.filter((r) => r.body.message === '服务器繁忙，请稍后再试')
     console.log(`${asked} readings at once: ${readOk.length} read, ${busy.length} refused as busy`)
-    expect(readOk.length).toBe(1 + READINGS_WAITING)
+    expect(readOk.length).toBe(5)
     expect(readOk.every((r) => r.body.result[0] === '15012345678')).toBe(true)
     expect(busy.length).toBe(asked - readOk.length)
     // once the line has gone, readings are taken again

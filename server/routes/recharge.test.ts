@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, testApp, type TestApp } from '../testing/standinApp'
-import { AMOUNT_MESSAGE } from './recharge'
 
 let t: TestApp
 beforeAll(async () => {
@@ -147,13 +146,13 @@ describe('recharging through the cashier', () => {
   })
 
   it.each([
-    [{ payFee: '0', rechargeFee: '0' }, AMOUNT_MESSAGE],
-    [{ payFee: '-5', rechargeFee: '-5' }, AMOUNT_MESSAGE],
-    [{ payFee: '12.345', rechargeFee: '12.345' }, AMOUNT_MESSAGE],
+    [{ payFee: '0', rechargeFee: '0' }, '请输入正确的充值金额'],
+    [{ payFee: '-5', rechargeFee: '-5' }, '请输入正确的充值金额'],
+    [{ payFee: '12.345', rechargeFee: '12.345' }, '请输入正确的充值金额'],
     [{ payFee: 'abc', rechargeFee: 'abc' }, '支付金额格式不正确'],
     [{ payFee: '1e3', rechargeFee: '1e3' }, '支付金额格式不正确'],
-    [{ payFee: '', rechargeFee: '' }, AMOUNT_MESSAGE],
-    [{ payFee: undefined }, AMOUNT_MESSAGE],
+    [{ payFee: '', rechargeFee: '' }, '请输入正确的充值金额'],
+    [{ payFee: undefined }, '请输入正确的充值金额'],
     [{ payFee: '50000.01', rechargeFee: '50000.01' }, '单次充值不能超过50000元'],
     [{ payFee: '100', rechargeFee: '1000' }, '支付金额与充值金额不一致'],
     [{ payMode: 1 }, '充值方式不正确'],

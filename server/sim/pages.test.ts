@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/standinApp'
-import { escapeHtml, html } from './html'
+import { html } from './html'
 
 let t: TestApp
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('outside pages', () => {
     const res = await t.app.inject({ url: '/sim/mini-program', query: { appid: 'wx-pay-standin', path } })
     expect(res.body).toContain('鹊迅跑腿支付')
     expect(res.body).not.toContain('<script>')
-    expect(res.body).toContain(escapeHtml(path))
+    expect(res.body).toContain('pages/index/open-pay/open-pay?payInfor=&#60;script&#62;alert(1)&#60;/script&#62;')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
   })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing/standinApp'
 import { districts, places } from '../db/city'
 import { lngLatToTile, tileToLngLat } from './mercator'
-import { emptyTile, renderTile } from './render'
+import { renderTile } from './render'
 import { layoutFor } from './layout'
 import { cityMap, type TileMap } from './map'
 import { TileCache } from './routes'
@@ -14,6 +14,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.close()
 })
+
+/** A tile of nothing but the land's cream. */
+const EMPTY_TILE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#f2efe9"/></svg>'
 
 const tileOf = (lng: number, lat: number, z: number) => {
   const { x, y } = lngLatToTile(lng, lat, z)
@@ -90,7 +94,7 @@ describe('GET /tiles/:z/:x/:y.svg', () => {
   ])('holds only the background %s', async (_what, url) => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(200)
-    expect(res.body).toBe(emptyTile())
+    expect(res.body).toBe(EMPTY_TILE)
   })
 
   it.each([
@@ -109,7 +113,7 @@ describe('GET /tiles/:z/:x/:y.svg', () => {
     expect(res.statusCode).toBe(400)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.headers['cache-control']).toBe('no-store')
-    expect(res.body).toBe(emptyTile())
+    expect(res.body).toBe(EMPTY_TILE)
   })
 })
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadPage } from './pageLoader'
-import { ENTRY_ROUTE } from '@/base/build'
 import { pageTable } from '@/base/pageTable'
 import { indexPage } from '@/pages/index/index'
 import { loginPage } from '@/pages/login/login'
@@ -20,8 +19,8 @@ describe('loading a page by its route', () => {
 
   // the entry route has its own imports, outside the route map: they must name the same page
   it('loads the entry route, the first of the page table, by its own imports and without the title bar', async () => {
-    expect(pageTable[0]!.route).toBe(ENTRY_ROUTE)
-    const mod = await loadPage(ENTRY_ROUTE)
+    expect(pageTable[0]!.route).toBe('pages/index/index')
+    const mod = await loadPage('pages/index/index')
     expect(mod.def).toBe(indexPage)
     expect(mod.view).toBe('index view')
     expect(titleBar).not.toHaveBeenCalled()

@@ -1,27 +1,24 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { pictureLookup } from './pictureLookup'
-import { firstScreenFiles, imageUrl as firstScreenUrl } from './firstScreenImages'
-import { allFiles, imageUrl } from './images'
-import { tabBar } from './pageTable'
-import { CATEGORY_PANES } from '@/pages/index/home/categories'
+import { firstScreenFiles } from './firstScreenImages'
+import { imageUrl } from './images'
+import { PAGE_ENTRY } from '@/runtime/usePage'
+import IndexView from '@/pages/index/index.vue'
+import TabBar from '@/runtime/view/TabBar.vue'
+import { start, version } from '@/testing/home'
+import { signedIn, type TestApp } from '@/testing/harness'
 
-// the sources of the first screen: the tab bar, the home view and its parts (but the popups)
-const homeSources = import.meta.glob(
-  ['../runtime/view/TabBar.vue', '../pages/index/index.vue', '../pages/index/home/*.{vue,ts}', '!**/*.test.ts', '!**/*Popup*.vue'],
-  { query: '?raw', import: 'default', eager: true },
-) as Record<string, string>
-// and the update popup, whose picture sits with the home screen's
-const updateSources = import.meta.glob('../update/UpdatePopups.vue', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-}) as Record<string, string>
-const firstScreenSources = { ...homeSources, ...updateSources }
+// the view's Vant parts come with stylesheets that Node cannot load
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/progress/style/index', () => ({}))
 
-/** Every picture a source names literally: imageUrl('…'). */
-function namedPictures(source: string): string[] {
-  return [...source.matchAll(/imageUrl\(\s*'([^']+)'\s*\)/g)].map((m) => m[1]!)
-}
+// (that no first-screen file imports the full map, ./images, is a lint rule: see eslint.config.js)
 
 describe('picture lookup', () => {
   const lookup = pictureLookup({
@@ -48,30 +45,63 @@ describe('picture lookup', () => {
 })
 
 describe('the first screen’s pictures', () => {
-  const names = [...tabBar.tabs.flatMap((t) => [t.icon, t.selectedIcon]), ...Object.values(firstScreenSources).flatMap(namedPictures)]
+  /** One frame and the task after it, then the parts drawn after it (the category grids, the popups). */
+  async function afterFirstFrame(t: TestApp) {
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    await nextTick()
+    await t.flush()
+    await nextTick()
+  }
+  /** The address of every picture drawn, by its class. */
+  const pictures = (w: ReturnType<typeof mount>) => w.findAll('img').map((img) => [img.classes()[0], img.attributes('src') ?? ''])
+  const smallMap = new Set(Object.values(firstScreenFiles))
 
-  it('finds every picture the first screen names, at the address the full lookup gives', () => {
-    expect(names.length).toBeGreaterThan(10)
-    for (const name of names) {
-      expect(firstScreenUrl(name), name).not.toBe('')
-      expect(firstScreenUrl(name), name).toBe(imageUrl(name))
+  it('draws every picture of the home screen and its update popup from the first screen’s own map', async () => {
+    const t = await start({ storage: { ...signedIn(), canGetLocation: false }, replies: (tr) => tr.reply('getNewVersion', version({})) })
+    const w = mount(IndexView, { global: { provide: { [PAGE_ENTRY as symbol]: t.top() } } })
+    await afterFirstFrame(t)
+    await vi.waitFor(() => expect(w.find('.update-art').exists()).toBe(true), { timeout: 5000 })
+    const drawn = pictures(w)
+    // at least the two banners, the join-us tile, the logo, the city pin and arrow, the photo-order camera and
+    // arrow, the 16 category tiles and the update art (a picture added later meets the last check too)
+    expect(drawn.filter(([cls]) => cls === 'cat-icon')).toHaveLength(16)
+    expect(drawn.map(([cls]) => cls)).toEqual(
+      expect.arrayContaining([
+        'home-banner',
+        'home-join',
+        'home-logo',
+        'home-city-pin',
+        'home-city-arrow',
+        'photo-order-icon',
+        'photo-order-arrow',
+        'cat-icon',
+        'update-art',
+      ]),
+    )
+    for (const [cls, src] of drawn) expect(smallMap.has(src), `${cls}: ${src}`).toBe(true)
+    w.unmount()
+  })
+
+  it('draws every tab bar icon, plain and selected, from the first screen’s own map', async () => {
+    const routes = ['pages/index/index', 'pages/order/order', 'pages/mine/mine']
+    const drawn = new Set<string>()
+    for (const current of routes) {
+      const w = mount(TabBar, { props: { current } })
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      await nextTick()
+      const icons = pictures(w)
+      expect(icons).toHaveLength(3)
+      for (const [cls, src] of icons) {
+        expect(smallMap.has(src), `${cls}: ${src}`).toBe(true)
+        drawn.add(src)
+      }
+      w.unmount()
     }
+    // each tab in its plain and its selected look
+    expect(drawn.size).toBe(6)
   })
 
-  it('draws every category tile with a picture the full lookup knows', () => {
-    const tiles = CATEGORY_PANES.flatMap((p) => p.tiles)
-    expect(tiles).toHaveLength(16)
-    const known = new Set(Object.values(allFiles))
-    for (const tile of tiles) expect(known.has(tile.icon), tile.name).toBe(true)
-  })
-
-  it('is a part of the full map, file by file', () => {
-    for (const [path, url] of Object.entries(firstScreenFiles)) expect(allFiles[path], path).toBe(url)
-    expect(Object.keys(allFiles).length).toBeGreaterThan(Object.keys(firstScreenFiles).length)
-  })
-
-  it('keeps the full map out of the first screen', () => {
-    expect(Object.keys(firstScreenSources).length).toBeGreaterThan(5)
-    for (const [path, source] of Object.entries(firstScreenSources)) expect(source, path).not.toMatch(/@\/app\/images['/]/)
+  it('finds the first screen’s pictures in the full map too, at the same address', () => {
+    for (const [path, url] of Object.entries(firstScreenFiles)) expect(imageUrl(path.replace('../static/images/', '')), path).toBe(url)
   })
 })

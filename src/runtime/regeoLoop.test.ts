@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { definePage } from './page'
 import { REGEO_FAIL, REGEO_OK } from '@/testing/home'
-import { createRegeoLoop, REGEO_RETRY_MS } from './regeoLoop'
+import { createRegeoLoop } from './regeoLoop'
 import type { SelfRegeo } from '@/services/amap'
 
 const ROUTE = 'pages/login/login'
@@ -41,7 +41,7 @@ describe('the reverse-geocoding loop', () => {
     await t.flush()
     expect(calls()).toBe(1)
     expect(p.loop.running).toBe(true)
-    await wait(t, REGEO_RETRY_MS - 1)
+    await wait(t, 999)
     expect(calls()).toBe(1)
     await wait(t, 1)
     expect(calls()).toBe(2)
@@ -49,12 +49,12 @@ describe('the reverse-geocoding loop', () => {
     await t.flush()
     expect(calls()).toBe(2)
     t.transport.reply('amap.regeo', REGEO_OK)
-    await wait(t, REGEO_RETRY_MS)
+    await wait(t, 1000)
     expect(calls()).toBe(3)
     expect(p.found).toHaveLength(1)
     expect(p.found[0]!.regeocodeData.addressComponent).toMatchObject({ city: '郑州市', adcode: '410105' })
     expect(p.loop.running).toBe(false)
-    await wait(t, 5 * REGEO_RETRY_MS)
+    await wait(t, 5000)
     expect(calls()).toBe(3)
   })
 
@@ -63,7 +63,7 @@ describe('the reverse-geocoding loop', () => {
     p.loop.start()
     await t.flush()
     await t.top().ctx.nav.reLaunch('/pages/index/index')
-    await wait(t, 5 * REGEO_RETRY_MS)
+    await wait(t, 5000)
     expect(calls()).toBe(1)
     expect(p.found).toHaveLength(0)
   })
@@ -76,7 +76,7 @@ describe('the reverse-geocoding loop', () => {
     const { t, p, calls } = await open(REGEO_FAIL, phoneInfor)
     p.loop.start()
     await t.flush()
-    for (let i = 0; i < 3; i++) await wait(t, REGEO_RETRY_MS)
+    for (let i = 0; i < 3; i++) await wait(t, 1000)
     expect(calls()).toBe(expected)
   })
 
@@ -85,10 +85,10 @@ describe('the reverse-geocoding loop', () => {
     t.platform.fake.position = null
     p.loop.start()
     await t.flush()
-    await wait(t, REGEO_RETRY_MS)
+    await wait(t, 1000)
     expect(calls()).toBe(0)
     t.platform.fake.position = { latitude: 34.7466, longitude: 113.6253 }
-    await wait(t, REGEO_RETRY_MS)
+    await wait(t, 1000)
     expect(calls()).toBe(1)
     expect(p.found).toHaveLength(1)
   })

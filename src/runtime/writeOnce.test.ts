@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { createWriteOnce, type Finding } from './writeOnce'
-import { NETWORK_MESSAGE } from '@/services/reply'
 
 const ok = { success: true, message: '', result: { id: 1 }, code: 200 }
 const refused = { success: false, message: '订单已取消', result: null, code: 500 }
@@ -47,7 +46,7 @@ describe('a write that a lost answer never makes twice', () => {
       a: 'lost' as Answer,
       found: [{ done: false }],
       out: { ok: false },
-      toast: NETWORK_MESSAGE,
+      toast: '网络不给力，请稍后再试',
       asks: 1,
       unsure: true,
     },
@@ -56,7 +55,7 @@ describe('a write that a lost answer never makes twice', () => {
       a: 'lost' as Answer,
       found: [],
       out: { ok: false },
-      toast: NETWORK_MESSAGE,
+      toast: '网络不给力，请稍后再试',
       asks: 1,
       unsure: true,
     },

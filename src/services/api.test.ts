@@ -2,8 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn } from '@/testing/harness'
 import { paths } from './paths'
 import { areas, entries } from './catalogue'
-import { MALFORMED_REPLY_MESSAGE, UNREADABLE } from './request'
-import { NETWORK_MESSAGE } from './reply'
+import { UNREADABLE } from './request'
 import { network } from '@/runtime/network'
 
 describe('backend client', () => {
@@ -116,7 +115,7 @@ describe('backend client', () => {
 
 describe('typed replies', () => {
   // a result that cannot be read: whether a write it answers was done cannot be told from it
-  const refused = { success: false, message: MALFORMED_REPLY_MESSAGE, result: null, [UNREADABLE]: true }
+  const refused = { success: false, message: '服务器繁忙，请稍后再试', result: null, [UNREADABLE]: true }
 
   it.each([
     ['a text', 'abc'],
@@ -225,7 +224,7 @@ describe('standard reply handling', () => {
   })
 
   it.each([
-    { what: 'offline', online: false, opts: {}, toasts: [NETWORK_MESSAGE] },
+    { what: 'offline', online: false, opts: {}, toasts: ['网络不给力，请稍后再试'] },
     { what: 'offline, the caller saying its own messages', online: false, opts: { toast: false }, toasts: [] },
     { what: 'online (a time-out, say)', online: true, opts: {}, toasts: [] },
   ])('a transport failure $what shows $toasts and no indicator', async ({ online, opts, toasts }) => {

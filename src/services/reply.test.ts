@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { handleReply } from './reply'
-import { MALFORMED_REPLY_MESSAGE, type Reply } from './request'
+import type { Reply } from './request'
 
 function recordingUi() {
   const toasts: string[] = []
@@ -12,9 +12,9 @@ const refusal = (message: unknown) => ({ success: false, message, result: null }
 describe('the standard reply handling', () => {
   it.each([
     ['a text', '余额不足', ['余额不足']],
-    ['a record', { code: 'E1', detail: 'x' }, [MALFORMED_REPLY_MESSAGE]],
-    ['a list', ['a'], [MALFORMED_REPLY_MESSAGE]],
-    ['a number', 500, [MALFORMED_REPLY_MESSAGE]],
+    ['a record', { code: 'E1', detail: 'x' }, ['服务器繁忙，请稍后再试']],
+    ['a list', ['a'], ['服务器繁忙，请稍后再试']],
+    ['a number', 500, ['服务器繁忙，请稍后再试']],
     ['empty', '', []],
     ['absent', undefined, []],
   ])('shows a refusal whose message is %s as %j', async (_name, message, shown) => {

@@ -2,7 +2,6 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, type TestApp } from '@/testing/harness'
-import { LOCATION_PROMPT } from '@/base/locationPrompt'
 import { loginPage } from './login'
 import { getCodePage } from './getCode/getCode'
 import { agreementPage } from './agreement/agreement'
@@ -162,7 +161,8 @@ describe('login screen: the location question', () => {
     await press(t, p)
     expect(t.ui.openModal?.opts).toMatchObject({
       title: '提示',
-      content: LOCATION_PROMPT.content,
+      content:
+        '为了更好的使用鹊迅跑腿APP功能,\n\t申请获取您手机的"位置信息权限",\n\t为了方便您下单时选择地址.您拒绝后,后续在使用相关功能过程中可能会再次询问',
       cancelText: '暂不开启',
       confirmText: '去开启',
     })

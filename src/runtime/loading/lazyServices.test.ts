@@ -3,7 +3,7 @@ import { createMemoryStorage } from '@/platform/web/storage'
 import { FakeTransport, createFakePlatform } from '@/testing/fakes'
 import { flush } from '@/testing/harness'
 import { createServices, type ServicesDeps } from '@/services/create'
-import { lazyServices, SERVICES_UNAVAILABLE_MESSAGE, type ServicesModule } from './lazyServices'
+import { lazyServices, type ServicesModule } from './lazyServices'
 
 /** A loader the test answers by hand: each load waits until `arrive` or `fail`. */
 function handLoader() {
@@ -67,7 +67,7 @@ describe('services that load with the first call', () => {
       ),
     )
     pending[0]!.fail()
-    expect(await Promise.all(waiting)).toEqual([SERVICES_UNAVAILABLE_MESSAGE, SERVICES_UNAVAILABLE_MESSAGE])
+    expect(await Promise.all(waiting)).toEqual(['网络不给力，请稍后再试', '网络不给力，请稍后再试'])
     expect(transport.requests).toEqual([])
 
     const again = api.getWay({ customerId: 1 })

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { TestApp } from '@/testing/harness'
 import { COUPONS, RECEIVER, envelope, openForm } from '@/testing/ordering'
-import { NO_SERVICE_TEXT } from '@/ordering/orderForm'
 import { assistantPage } from './assistant'
 
 const ROUTE = '/pages/index/assistant/assistant'
@@ -173,7 +172,7 @@ describe('errand form', () => {
       withAddress(t)
       t.transport.reply('getBranchLocal', envelope({ branchId: '' }))
     })
-    expect(t.ui.openModal?.opts.content).toBe(NO_SERVICE_TEXT)
+    expect(t.ui.openModal?.opts.content).toBe("报将军：您当前所在区域暂未开通配送服务。申请城市代理加盟请点击下方'申请'按钮.")
     expect(t.transport.calls('imputedPrice')).toHaveLength(0)
   })
 

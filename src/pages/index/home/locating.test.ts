@@ -1,6 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { signedIn } from '@/testing/harness'
-import { LOCATION_PROMPT } from '@/base/locationPrompt'
 import { HOME, LOGIN, REGEO_FAIL, REGEO_OK, home, shadeShown, signInShown, start } from '@/testing/home'
 
 afterEach(() => {
@@ -16,7 +15,14 @@ describe('first launch', () => {
     vi.advanceTimersByTime(99)
     expect(t.ui.openModal).toBeUndefined()
     vi.advanceTimersByTime(1)
-    expect(t.ui.openModal!.opts).toMatchObject({ ...LOCATION_PROMPT, showCancel: true })
+    expect(t.ui.openModal!.opts).toMatchObject({
+      title: '提示',
+      content:
+        '为了更好的使用鹊迅跑腿APP功能,\n\t申请获取您手机的"位置信息权限",\n\t为了方便您下单时选择地址.您拒绝后,后续在使用相关功能过程中可能会再次询问',
+      cancelText: '暂不开启',
+      confirmText: '去开启',
+      showCancel: true,
+    })
     expect(home(t).data.showFirstIn).toBe(true)
     expect(signInShown(t)).toBe(false)
     expect(shadeShown(t)).toBe(false)

@@ -1,5 +1,4 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { UPDATE_ADDRESS_REFUSED } from '@/update/updateDownload'
 import { FORM, home, ok, shadeShown, start, version } from '@/testing/home'
 
 afterEach(() => {
@@ -158,7 +157,7 @@ describe('update download', () => {
     expect(t.platform.fake.downloads).toHaveLength(0)
     expect(home(t).data.showSchedule).toBe(false)
     expect(home(t).data.showUpdate).toBe(true)
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([UPDATE_ADDRESS_REFUSED])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['更新地址有误，暂时无法更新，请联系客服'])
     expect(JSON.stringify(t.logs)).toContain('update package address not allowed')
   })
 
@@ -171,7 +170,7 @@ describe('update download', () => {
     await t.flush()
     home(t).startUpdate()
     await t.flush()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([UPDATE_ADDRESS_REFUSED, UPDATE_ADDRESS_REFUSED])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['更新地址有误，暂时无法更新，请联系客服', '更新地址有误，暂时无法更新，请联系客服'])
     expect(home(t).data.showUpdate).toBe(true)
     home(t).data.newVersion.url = 'https://api.test/downloads/quexun-7.10.0.apk'
     home(t).startUpdate()

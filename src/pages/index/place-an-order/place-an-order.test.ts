@@ -1,10 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { openSendForm, scriptGoodChain, checkingBackend, RECEIVER, SENDER, COUPONS, envelope } from '@/testing/ordering'
-import { placeAnOrderPage, WEIGHT_PRICE_ZERO, WEIGHT_ZERO } from './place-an-order'
-import { LEAVE_TITLE, NO_SERVICE_TEXT, SUBMIT_THROTTLE_MS } from '@/ordering/orderForm'
-import { ROUTE_REUSE_MS } from '@/ordering/pricingSession'
-import { NETWORK_MESSAGE } from '@/services/reply'
+import { placeAnOrderPage } from './place-an-order'
 
 const page = (t: TestApp) => t.page(placeAnOrderPage)
 const names = (t: TestApp) => t.transport.requests.map((r) => r.name)
@@ -105,7 +102,7 @@ describe('send form: the pricing chain', () => {
     expect(t.ui.openModal).toBeUndefined()
     expect(t.ui.toasts).toEqual([])
     await price(t)
-    expect(t.ui.openModal?.opts.content).toBe(NO_SERVICE_TEXT)
+    expect(t.ui.openModal?.opts.content).toBe("报将军：您当前所在区域暂未开通配送服务。申请城市代理加盟请点击下方'申请'按钮.")
     expect(t.ui.toasts).toEqual([])
     expect(t.transport.calls('imputedPrice')).toHaveLength(0)
   })
@@ -162,7 +159,7 @@ describe('send form: the pricing chain', () => {
         t.transport.reply('getDistance.straight', { status: '0', info: 'OVER_LIMIT' })
       },
       toast: undefined,
-      modal: NO_SERVICE_TEXT,
+      modal: "报将军：您当前所在区域暂未开通配送服务。申请城市代理加盟请点击下方'申请'按钮.",
     },
     {
       what: 'bicycling fails: its errmsg',
@@ -234,12 +231,14 @@ describe('send form: the pricing chain', () => {
     const t = await openSendForm()
     await price(t)
     const before = t.transport.requests.length
+    t.platform.fake.now += 5 * 60 * 1000 - 1
     t.core.runtime.top!.record.onShow!()
     await t.flush()
     expect(names(t).slice(before)).toEqual(['helpMeSend', 'imputedPrice', 'getOrderCoupon'])
     expect(page(t).data.canSetOrder).toBe(true)
 
-    t.platform.fake.now += ROUTE_REUSE_MS
+    // at 5 minutes the branch and distance are asked again
+    t.platform.fake.now += 1
     const later = t.transport.requests.length
     t.core.runtime.top!.record.onShow!()
     await t.flush()
@@ -268,11 +267,11 @@ describe('send form: the goods popup and the added fee', () => {
     p.subWeight()
     expect(p.data.weightList).toBe(0)
     p.finishGoods()
-    expect(t.ui.lastToast).toBe(WEIGHT_ZERO)
+    expect(t.ui.lastToast).toBe('重量不能等于0')
     expect(p.data.showInfor).toBe(true)
     p.closeGoods()
     await t.flush()
-    expect(t.ui.lastToast).toBe(WEIGHT_PRICE_ZERO)
+    expect(t.ui.lastToast).toBe('重量价格设置不正确，不能为0')
     expect(t.transport.calls('imputedPrice')).toHaveLength(0)
   })
 
@@ -641,7 +640,7 @@ describe('send form: a price the backend no longer takes', () => {
     expect(p.form.ready()).toBe(true)
     expect(t.core.globalData.payInfor).not.toHaveProperty('id')
 
-    t.platform.fake.now += SUBMIT_THROTTLE_MS
+    t.platform.fake.now += 2000
     await p.placeOrder()
     await t.flush()
     expect(t.transport.calls('submitOrder')).toHaveLength(2)
@@ -660,7 +659,7 @@ describe('send form: a price the backend no longer takes', () => {
     // the coupon is no longer offered, and the backend refuses it
     t.transport.reply('getOrderCoupon', envelope([COUPONS[1]]))
     t.transport.replyOnce('submitOrder', { success: false, message: '优惠券已过期' })
-    t.platform.fake.now += SUBMIT_THROTTLE_MS
+    t.platform.fake.now += 2000
     await p.placeOrder()
     await t.flush()
     expect(t.ui.lastToast).toBe('优惠券已过期')
@@ -752,7 +751,7 @@ describe('send form: submission', () => {
     await t.flush()
     expect(p.data.isUpLoad).toBe(false)
     expect(t.ui.loading).toBe(false)
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     expect(t.transport.calls('orderList')).toHaveLength(1)
     expect(t.core.globalData.collectAddress).toMatchObject({ name: RECEIVER.name })
     expect(t.top().route).toBe('pages/index/place-an-order/place-an-order')
@@ -813,7 +812,7 @@ describe('send form: a submission whose answer was lost', () => {
     expect(t.transport.last('orderList')!.query).toMatchObject({ orderStatus: '0', pageNo: '1', memberId: '7' })
     expect(t.core.globalData.payInfor).toMatchObject({ id: 41, amount: 12.5 })
     expect(t.core.globalData.collectAddress).toEqual({ sex: '1' })
-    expect(t.ui.toasts.map((x) => x.title)).not.toContain(NETWORK_MESSAGE)
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain('网络不给力，请稍后再试')
     await new Promise((r) => setTimeout(r, 150))
     await t.flush()
     expect(t.top().route).toBe('pages/index/pay/pay')
@@ -826,13 +825,13 @@ describe('send form: a submission whose answer was lost', () => {
     const p = page(t)
     await p.placeOrder()
     await t.flush()
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     t.platform.fake.now += 2000
     await p.placeOrder()
     await t.flush()
     expect(t.transport.calls('submitOrder')).toHaveLength(1)
     expect(t.transport.calls('orderList')).toHaveLength(2)
-    expect(t.ui.lastToast).toBe(NETWORK_MESSAGE)
+    expect(t.ui.lastToast).toBe('网络不给力，请稍后再试')
     // the network is back: the next tap finds the order
     t.transport.reply('orderList', () => envelope({ records: [madeOf(t)], total: 1 }))
     t.platform.fake.now += 2000
@@ -920,7 +919,7 @@ describe('leaving the send and pick-up form', () => {
     g.pickAddress = { sex: '1', address: '二七广场' }
     await t.core.runtime.backPress()
     // the leave guard first: "继续发单" keeps the form
-    expect(t.ui.openModal?.opts.title).toBe(LEAVE_TITLE)
+    expect(t.ui.openModal?.opts.title).toBe('您真的要取消订单吗？')
     t.ui.openModal!.answer(true)
     await t.flush()
     expect(g[emptied]).toMatchObject({ address: expect.any(String) })
@@ -949,6 +948,6 @@ describe('leaving the send and pick-up form', () => {
     await t.core.runtime.backPress()
     expect(p.data.showCoupon).toBe(false)
     expect(p.data.chooseCoupom.id).toBe('')
-    expect(t.ui.openModal?.opts.title).toBe(LEAVE_TITLE)
+    expect(t.ui.openModal?.opts.title).toBe('您真的要取消订单吗？')
   })
 })

@@ -3,7 +3,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
 import { createTestApp, signedIn, type TestApp } from '@/testing/harness'
 import { orderInforPage } from './order-infor'
-import { DELIVERY_ICON, PICKUP_ICON, RIDER_ICON } from './orderMap'
+import { imageUrl } from '@/base/images'
+
+// the pictures of the map's markers: the rider, the pick-up point, the delivery point
+const RIDER_ICON = imageUrl('index/6.png')
+const PICKUP_ICON = imageUrl('index/point2.png')
+const DELIVERY_ICON = imageUrl('index/point1.png')
 
 type Infor = ReturnType<typeof orderInforPage.factory>
 
