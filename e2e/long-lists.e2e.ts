@@ -79,32 +79,64 @@ function watchReplies(path: string) {
     })
 }
 
+/** Entries a list holds before its scroll is measured: ten pages of a backend that ignores `pageSize`. */
+const PAGED_IN = 100
+
 /**
- * Scrolls the list a finger's flick a frame, `frames` times, and returns for
- * each frame the main thread's work: from the frame's start until the page
- * could next run something (after the frame is drawn, and after what the scroll
- * set off before it, such as the list drawing further entries).
+ * Scrolls to the end of the list until it holds `entries` entries (each block
+ * of ten is there, drawn or left out as an empty box).
  */
-function scrollFrames(page: Page, pane: string, frames: number): Promise<number[]> {
+async function pageIn(page: Page, pane: string, entries: number) {
+  for (let tries = 0; tries < 200; tries++) {
+    // source text: the page runs it as it is
+    const held = (await page.evaluate(`(() => {
+      const el = document.querySelector('${pane}')
+      el.scrollTop = el.scrollHeight
+      return el.querySelectorAll('.paged-list-block').length * 10
+    })()`)) as number
+    if (held >= entries) break
+    await page.waitForTimeout(100)
+  }
+  await page.evaluate(`document.querySelector('${pane}').scrollTop = 0`)
+  await page.waitForTimeout(500)
+}
+
+/**
+ * A flick down the list drawn by script: every frame the list moves `step` px
+ * (60 px a frame: 3,600 px a second) until it is some way off its end (so no
+ * further page is asked for). For each frame: its interval (from this frame's
+ * start to the next one's, a missed frame shows as twice the interval) and its
+ * main thread's work, from the frame's start (before its scroll event) until
+ * the page could run something again after the frame and what it set off (the
+ * list drawing a block that came into sight; two tasks on, so they queue
+ * behind what the frame queued).
+ */
+function scrollFrames(page: Page, pane: string, step: number): Promise<{ work: number[]; interval: number[] }> {
   // source text: the page runs it as it is
   return page.evaluate(`new Promise((done) => {
     const el = document.querySelector('${pane}')
-    const out = []
-    let start = 0
-    const step = () => {
-      start = performance.now()
-      el.scrollTop += 120
-      setTimeout(() => {
-        out.push(performance.now() - start)
-        if (out.length < ${frames}) requestAnimationFrame(step)
-        else done(out)
-      }, 0)
+    const work = []
+    const interval = []
+    const channel = new MessageChannel()
+    let after = null
+    channel.port1.onmessage = () => after()
+    const later = (fn) => { after = fn; channel.port2.postMessage(0) }
+    let last = 0
+    const frame = (start) => {
+      if (last) interval.push(start - last)
+      last = start
+      if (el.scrollTop + el.clientHeight > el.scrollHeight - 2000) return later(() => done({ work, interval }))
+      el.scrollTop += ${step}
+      requestAnimationFrame(frame)
+      later(() => later(() => work.push(performance.now() - start)))
     }
-    requestAnimationFrame(step)
+    requestAnimationFrame(frame)
   })`)
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)]!
+const spread = (xs: number[]) =>
+  `p50 ${quantile(xs, 0.5).toFixed(1)}, p95 ${quantile(xs, 0.95).toFixed(1)}, slowest ${Math.max(...xs).toFixed(1)} ms`
 
 describe('a long list on a slow phone', () => {
   it.each(lists)(
@@ -121,11 +153,13 @@ describe('a long list on a slow phone', () => {
       await first.waitFor()
       // the coupon list reloads itself once after it opened: the figures are taken after that
       await page.waitForTimeout(1500)
+      const pane = `[data-test="${list.name}-pane-0"]`
+      await pageIn(page, pane, PAGED_IN)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
       const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
-      const frames = await scrollFrames(page, `[data-test="${list.name}-pane-0"]`, 90)
+      const frames = await scrollFrames(page, pane, 60)
       await screenshot(page, `long-${list.name}-scrolled`)
       const switches = []
       for (const i of [1, 2, 0]) switches.push(await switchTab(page, list.name, i, list.item))
@@ -134,7 +168,8 @@ describe('a long list on a slow phone', () => {
         `${list.name} list, ${PAGE} records a page: ${nodes} elements (goal < 3000);`,
         `tab switch: tap to frame ${switches.map((s) => s.tap.toFixed(0)).join(', ')} ms (goal ≤ 100),`,
         `reply to entries drawn ${switches.map((s) => s.draw.toFixed(0)).join(', ')} ms;`,
-        `scroll frame p95 ${p95(frames).toFixed(1)} ms (goal ≤ 16), slowest ${Math.max(...frames).toFixed(1)} ms`,
+        `scrolling ${PAGED_IN} entries, ${frames.work.length} frames: a frame's work ${spread(frames.work)} (goal ≤ 16),`,
+        `frame interval ${spread(frames.interval)}`,
       )
 
       // what is drawn is what the screen shows and a little more, however long the list; so a tap on
