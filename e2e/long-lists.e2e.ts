@@ -104,28 +104,29 @@ async function pageIn(page: Page, pane: string, entries: number) {
 /**
  * A flick down the list drawn by script: every frame the list moves `step` px
  * (60 px a frame: 3,600 px a second) until it is some way off its end (so no
- * further page is asked for). For each frame: its interval (from this frame's
- * start to the next one's, a missed frame shows as twice the interval) and its
- * main thread's work, from the frame's start (before its scroll event) until
- * the page could run something again after the frame and what it set off (the
- * list drawing a block that came into sight; two tasks on, so they queue
- * behind what the frame queued).
+ * further page is asked for). For each frame: its time, from its start to the
+ * next frame's start, which is what the customer sees (at 60 Hz a frame on time
+ * takes 16.7 ms, one that missed its turn 33 ms or more, whatever held the main
+ * thread); and its own work, from its start (before its scroll event) until the
+ * page could run something again after the frame and the tasks it queued (two
+ * tasks on, so they queue behind those). What the list draws while the page is
+ * idle falls between frames: it shows in the frame times, not in the work.
  */
-function scrollFrames(page: Page, pane: string, step: number): Promise<{ work: number[]; interval: number[] }> {
+function scrollFrames(page: Page, pane: string, step: number): Promise<{ work: number[]; time: number[] }> {
   // source text: the page runs it as it is
   return page.evaluate(`new Promise((done) => {
     const el = document.querySelector('${pane}')
     const work = []
-    const interval = []
+    const time = []
     const channel = new MessageChannel()
     let after = null
     channel.port1.onmessage = () => after()
     const later = (fn) => { after = fn; channel.port2.postMessage(0) }
     let last = 0
     const frame = (start) => {
-      if (last) interval.push(start - last)
+      if (last) time.push(start - last)
       last = start
-      if (el.scrollTop + el.clientHeight > el.scrollHeight - 2000) return later(() => done({ work, interval }))
+      if (el.scrollTop + el.clientHeight > el.scrollHeight - 2000) return later(() => done({ work, time }))
       el.scrollTop += ${step}
       requestAnimationFrame(frame)
       later(() => later(() => work.push(performance.now() - start)))
@@ -168,14 +169,14 @@ describe('a long list on a slow phone', () => {
         `${list.name} list, ${PAGE} records a page: ${nodes} elements (goal < 3000);`,
         `tab switch: tap to frame ${switches.map((s) => s.tap.toFixed(0)).join(', ')} ms (goal ≤ 100),`,
         `reply to entries drawn ${switches.map((s) => s.draw.toFixed(0)).join(', ')} ms;`,
-        `scrolling ${PAGED_IN} entries, ${frames.work.length} frames: a frame's work ${spread(frames.work)} (goal ≤ 16),`,
-        `frame interval ${spread(frames.interval)}`,
+        `flick over ${PAGED_IN} entries, ${frames.time.length} frames: frame time ${spread(frames.time)} (goal: p95 in its 16.7 ms turn),`,
+        `${frames.time.filter((t) => t > 20).length} missed their turn; a frame's own work ${spread(frames.work)} (goal ≤ 16)`,
       )
 
       // what is drawn is what the screen shows and a little more, however long the list; so a tap on
       // another tab throws away a few screens of entries, not thousands. The times are printed against
-      // their goals (tap to frame ≤ 100 ms, scroll frame ≤ 16 ms): on a shared machine they say as much
-      // about its load as about the list
+      // their goals (tap to frame ≤ 100 ms, scroll frames in their 16.7 ms turn): on a shared machine
+      // they swing with its load by more than the margin a check would need
       expect(nodes).toBeLessThan(3000)
       await context.close()
     },
