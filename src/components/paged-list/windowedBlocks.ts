@@ -64,10 +64,12 @@ function whenIdle(fn: () => void): () => void {
  * empty box of the height it had when last drawn (a guess, before that). So a
  * list of thousands costs what a few screens cost, to draw, to scroll and to
  * throw away. A scroll frame draws nothing itself: a block nearing the view is
- * drawn while the page is idle after a frame, one block a turn, and one already
- * in sight undrawn (a jump) at once; the blocks left behind are emptied
- * together once `KEEP_AWAY` of them are out of reach, not one by one. Without
- * an IntersectionObserver every block is drawn.
+ * drawn while the page is idle after a frame, one block a turn (a block takes
+ * longer than a frame's idle time on a slow phone, so it can still hold up the
+ * next frame), and one already in sight undrawn (a jump) at once; the blocks
+ * left behind are emptied together once more than `KEEP_AWAY` of them are out
+ * of reach, not one by one. Without an IntersectionObserver every block is
+ * drawn.
  */
 export function useWindowedBlocks(items: () => readonly unknown[]) {
   const canWatch = typeof IntersectionObserver === 'function'
