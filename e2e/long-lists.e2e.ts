@@ -83,32 +83,65 @@ function watchReplies(path: string) {
     })
 }
 
+/** Entries a list holds before its scroll is measured: ten pages of a backend that ignores `pageSize`. */
+const PAGED_IN = 100
+
 /**
- * Scrolls the list a finger's flick a frame, `frames` times, and returns for
- * each frame the main thread's work: from the frame's start until the page
- * could next run something (after the frame is drawn, and after what the scroll
- * set off before it, such as the list drawing further entries).
+ * Scrolls to the end of the list until it holds `entries` entries (each block
+ * of ten is there, drawn or left out as an empty box).
  */
-function scrollFrames(page: Page, pane: string, frames: number): Promise<number[]> {
+async function pageIn(page: Page, pane: string, entries: number) {
+  for (let tries = 0; tries < 200; tries++) {
+    // source text: the page runs it as it is
+    const held = (await page.evaluate(`(() => {
+      const el = document.querySelector('${pane}')
+      el.scrollTop = el.scrollHeight
+      return el.querySelectorAll('.paged-list-block').length * 10
+    })()`)) as number
+    if (held >= entries) break
+    await page.waitForTimeout(100)
+  }
+  await page.evaluate(`document.querySelector('${pane}').scrollTop = 0`)
+  await page.waitForTimeout(500)
+}
+
+/**
+ * A flick down the list drawn by script: every frame the list moves `step` px
+ * (60 px a frame: 3,600 px a second) until it is some way off its end (so no
+ * further page is asked for). For each frame: its time, from its start to the
+ * next frame's start, which is what the customer sees (at 60 Hz a frame on time
+ * takes 16.7 ms, one that missed its turn 33 ms or more, whatever held the main
+ * thread); and its own work, from its start (before its scroll event) until the
+ * page could run something again after the frame and the tasks it queued (two
+ * tasks on, so they queue behind those). What the list draws while the page is
+ * idle falls between frames: it shows in the frame times, not in the work.
+ */
+function scrollFrames(page: Page, pane: string, step: number): Promise<{ work: number[]; time: number[] }> {
   // source text: the page runs it as it is
   return page.evaluate(`new Promise((done) => {
     const el = document.querySelector('${pane}')
-    const out = []
-    let start = 0
-    const step = () => {
-      start = performance.now()
-      el.scrollTop += 120
-      setTimeout(() => {
-        out.push(performance.now() - start)
-        if (out.length < ${frames}) requestAnimationFrame(step)
-        else done(out)
-      }, 0)
+    const work = []
+    const time = []
+    const channel = new MessageChannel()
+    let after = null
+    channel.port1.onmessage = () => after()
+    const later = (fn) => { after = fn; channel.port2.postMessage(0) }
+    let last = 0
+    const frame = (start) => {
+      if (last) time.push(start - last)
+      last = start
+      if (el.scrollTop + el.clientHeight > el.scrollHeight - 2000) return later(() => done({ work, time }))
+      el.scrollTop += ${step}
+      requestAnimationFrame(frame)
+      later(() => later(() => work.push(performance.now() - start)))
     }
-    requestAnimationFrame(step)
+    requestAnimationFrame(frame)
   })`)
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)]!
+const spread = (xs: number[]) =>
+  `p50 ${quantile(xs, 0.5).toFixed(1)}, p95 ${quantile(xs, 0.95).toFixed(1)}, slowest ${Math.max(...xs).toFixed(1)} ms`
 
 describe('a long list on a slow phone', () => {
   it.each(lists)(
@@ -125,17 +158,20 @@ describe('a long list on a slow phone', () => {
       await page.goto(list.address)
       const first = page.locator(`[data-test="${list.name}-pane-0"] ${list.item}`).first()
       await first.waitFor()
-      // the figures are taken once the list's last reply is drawn and the phone is idle
+      // the coupon list reloads itself once after it opened: the figures are taken once the list's
+      // last reply is drawn and the phone is idle
       await expect.poll(() => replies, { timeout: 10_000 }).toBe(list.replies)
       await first.waitFor()
       await page.evaluate(
         () => new Promise<void>((done) => requestIdleCallback(() => requestAnimationFrame(() => done()), { timeout: 5000 })),
       )
+      const pane = `[data-test="${list.name}-pane-0"]`
+      await pageIn(page, pane, PAGED_IN)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
       const nodes = await page.evaluate(() => document.querySelectorAll('*').length)
-      const frames = await scrollFrames(page, `[data-test="${list.name}-pane-0"]`, 90)
+      const frames = await scrollFrames(page, pane, 60)
       await screenshot(page, `long-${list.name}-scrolled`)
       const switches = []
       for (const i of [1, 2, 0]) switches.push(await switchTab(page, list.name, i, list.item))
@@ -144,13 +180,14 @@ describe('a long list on a slow phone', () => {
         `${list.name} list, ${PAGE} records a page: ${nodes} elements (goal < 3000);`,
         `tab switch: tap to frame ${switches.map((s) => s.tap.toFixed(0)).join(', ')} ms (goal ≤ 100),`,
         `reply to entries drawn ${switches.map((s) => s.draw.toFixed(0)).join(', ')} ms;`,
-        `scroll frame p95 ${p95(frames).toFixed(1)} ms (goal ≤ 16), slowest ${Math.max(...frames).toFixed(1)} ms`,
+        `flick over ${PAGED_IN} entries, ${frames.time.length} frames: frame time ${spread(frames.time)} (goal: p95 in its 16.7 ms turn),`,
+        `${frames.time.filter((t) => t > 20).length} missed their turn; a frame's own work ${spread(frames.work)} (goal ≤ 16)`,
       )
 
       // what is drawn is what the screen shows and a little more, however long the list; so a tap on
       // another tab throws away a few screens of entries, not thousands. The times are printed against
-      // their goals (tap to frame ≤ 100 ms, scroll frame ≤ 16 ms): on a shared machine they say as much
-      // about its load as about the list
+      // their goals (tap to frame ≤ 100 ms, scroll frames in their 16.7 ms turn): on a shared machine
+      // they swing with its load by more than the margin a check would need
       expect(nodes).toBeLessThan(3000)
       await context.close()
     },
