@@ -3,7 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import TabbedList from './TabbedList.vue'
-import type { PagedListState } from './pagedList'
+import type { PagedListState } from './pagedListModel'
 
 // Vant's stylesheets are not loaded by Node
 vi.mock('vant/es/tabs/style/index', () => ({}))

@@ -3,7 +3,7 @@ import { afterEach, describe, it, expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, reactive } from 'vue'
 import PagedList from './PagedList.vue'
-import type { PagedListState } from './pagedList'
+import type { PagedListState } from './pagedListModel'
 
 // Vant's stylesheets are not loaded by Node
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/runtime/page'
-import { createPagedList } from '@/components/paged-list/pagedList'
+import { createPagedList } from '@/components/paged-list/pagedListModel'
 import type { MemberCoupon } from '@/domain/coupon'
 
 /** The status tabs and the status each sends. */

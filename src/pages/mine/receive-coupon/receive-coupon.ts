@@ -1,5 +1,5 @@
 import { definePage } from '@/runtime/page'
-import { createPagedList } from '@/components/paged-list/pagedList'
+import { createPagedList } from '@/components/paged-list/pagedListModel'
 import { oneAtATime } from '@/runtime/oneAtATime'
 import type { MemberCoupon } from '@/domain/coupon'
 

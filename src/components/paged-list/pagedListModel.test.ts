@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createPageTimers } from '@/runtime/timers'
 import { flush } from '@/testing/harness'
-import { createPagedList, type Fetched } from './pagedList'
+import { createPagedList, type Fetched } from './pagedListModel'
 
 interface Call {
   key: string
