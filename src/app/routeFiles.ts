@@ -4,10 +4,10 @@ import { pageModule } from './pageModule'
 // Every page but the entry route (which travels in the entry script) is its own
 // lazily loaded chunk: pages/<route>.ts holds the record, pages/<route>.vue the
 // view. A route without them yet shows an empty body.
-// The map names route files only (parts are capitalised views, or live in a
-// home/ or shared/ folder). It is a chunk of its own: the first screen starts
+// The map names route files only (parts are capitalised views, or live in the
+// home page's home/ folder). It is a chunk of its own: the first screen starts
 // without it.
-const records = import.meta.glob(['../pages/**/[a-z]*.ts', '!../pages/**/*.test.ts', '!../pages/**/{home,shared}/**'])
+const records = import.meta.glob(['../pages/**/[a-z]*.ts', '!../pages/**/*.test.ts', '!../pages/**/home/**'])
 const views = import.meta.glob('../pages/**/[a-z]*.vue')
 
 export async function loadRoute(route: string): Promise<PageModule> {
