@@ -16,11 +16,25 @@ import entryView from '../pages/index/index.vue'
 const entryPage = (): Promise<PageModule> => pageModule(entryRecord, { default: entryView })
 const routeFiles = () => import('./routeFiles')
 
+/** The pages whose modules have run (ahead of a tap, or at an earlier opening): opened again without a look at their files. */
+const ready = new Map<string, PageModule>()
+
+function routeModule(route: string): Promise<PageModule> {
+  const known = ready.get(route)
+  if (known) return Promise.resolve(known)
+  return routeFiles()
+    .then((m) => m.loadRoute(route))
+    .then((page) => {
+      ready.set(route, page)
+      return page
+    })
+}
+
 export function loadPage(route: string): Promise<PageModule> {
   if (route === ENTRY_ROUTE) return entryPage()
   // a title bar that fails to load leaves the page without it: the page still opens
   const titleBar = loadTitleBar().catch(() => undefined)
-  return Promise.all([routeFiles().then((m) => m.loadRoute(route)), titleBar]).then(([page]) => page)
+  return Promise.all([routeModule(route), titleBar]).then(([page]) => page)
 }
 
 /** Starts fetching the route map, so the first tap to another page waits for that page alone. */
@@ -53,7 +67,7 @@ export function prefetchNext(route: string): () => void {
       if (r === WIDGETS) continue
       await idle()
       if (stopped) return
-      await map.loadRoute(r)
+      await routeModule(r)
     }
   }
   if (next.length) run().catch(() => undefined)
