@@ -4,6 +4,7 @@ import { createAppCore } from './app/core'
 import { loadPage, prefetchNext, preloadRoutes } from './app/pages'
 import { createWebStorage } from './platform/web/storage'
 import { createFetchTransport } from './platform/web/transport'
+import { afterFrame } from './platform/web/afterFrame'
 import { createWebPlatform } from './platform/web/platform'
 import { createVantUi } from './runtime/vantUi'
 import { addressFromHash } from './runtime/url'
@@ -27,12 +28,13 @@ async function main() {
   const prefetch = () => {
     stopPrefetch()
     const top = core.runtime.top
-    if (drawn && top) stopPrefetch = prefetchNext(top.route)
+    if (drawn && top) stopPrefetch = prefetchNext(top.route, (r) => core.runtime.prepareTab(r))
   }
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
-    transport: createFetchTransport(),
+    // once the first screen is drawn, a request waits for the frame of the page that asked for it
+    transport: createFetchTransport(undefined, () => (drawn ? afterFrame() : Promise.resolve())),
     platform,
     ui: createVantUi(),
     mapPicker: createWebMapPicker(() => core),

@@ -2,7 +2,7 @@ import type { PageModule } from '@/runtime/runtime'
 import { ENTRY_ROUTE } from './build'
 import { pageModule } from './pageModule'
 import { loadTitleBar } from '@/runtime/view/titleBar'
-import { nextPages } from './pageTable'
+import { findPage, nextPages } from './pageTable'
 import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -49,10 +49,11 @@ const WIDGETS = 'runtime/vantWidgets.ts'
 /**
  * Once the phone is idle on `route`, fetches at low priority the files of the
  * pages a customer reaches from it in one tap, then, one page per idle moment,
- * runs their modules, so that tap waits for neither. Returns how to call it off
- * (the customer moved on before it was done).
+ * runs their modules, so that tap waits for neither; a tab page among them is
+ * built too, in an idle moment of its own (`prepareTab`), so its tab only shows
+ * it. Returns how to call it off (the customer moved on before it was done).
  */
-export function prefetchNext(route: string): () => void {
+export function prefetchNext(route: string, prepareTab?: (route: string) => Promise<void>): () => void {
   const next = nextPages[route] ?? []
   let stopped = false
   let cancel = () => {}
@@ -68,6 +69,10 @@ export function prefetchNext(route: string): () => void {
       await idle()
       if (stopped) return
       await routeModule(r)
+      if (!prepareTab || !findPage(r)?.tab) continue
+      await idle()
+      if (stopped) return
+      await prepareTab(r)
     }
   }
   if (next.length) run().catch(() => undefined)
