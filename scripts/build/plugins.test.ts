@@ -62,20 +62,30 @@ describe('the files each route needs', () => {
     ),
     chunk('assets/map.js', ['/app/src/components/map.vue']),
     // a route with a view and no record
-    chunk('assets/about.js', ['/app/src/pages/about/about.vue'], ['assets/index.js'], ['assets/index.css']),
+    {
+      ...chunk('assets/about.js', ['/app/src/pages/about/about.vue'], ['assets/index.js'], ['assets/index.css']),
+      assets: ['assets/team.png', 'assets/terms.json'],
+    },
     chunk('assets/toast.js', ['/app/src/runtime/vantWidgets.ts'], ['assets/icon.js']),
     chunk('assets/routeFiles.js', ['/app/src/app/routeFiles.ts']),
   ]
-  const css: Record<string, string> = { 'assets/icon.css': '@font-face{src:url(icon-font-abc.woff2) format("woff2")}' }
+  const css: Record<string, string> = {
+    'assets/icon.css': '@font-face{src:url(icon-font-abc.woff2) format("woff2")}',
+    'assets/form.css': '.pin{background:url(./pin.svg) no-repeat}.dot{background:url("data:image/svg+xml,%3csvg%3e%3c/svg%3e")}',
+  }
   const of = (routes: string[], parts: string[] = []) => {
     const out = routeAssetsOf(chunks, routes, parts, (f) => css[f] ?? '', 'assets/routeFiles.js')
     return Object.fromEntries(Object.entries(out.routes).map(([r, ix]) => [r, ix.map((i) => out.files[i])]))
   }
 
   it.each([
-    // its chunk, what that imports at once with their styles and the font they name; not the entry's files
-    ['pages/form/form', ['./form.js', './form.css', './cell.js', './cell.css', './icon.js', './icon.css', './icon-font-abc.woff2']],
-    ['pages/about/about', ['./about.js']],
+    // its chunk, what that imports at once with their styles and the font and picture files they name; not the entry's files
+    [
+      'pages/form/form',
+      ['./form.js', './form.css', './pin.svg', './cell.js', './cell.css', './icon.js', './icon.css', './icon-font-abc.woff2'],
+    ],
+    // the pictures its code names, not its other files
+    ['pages/about/about', ['./about.js', './team.png']],
   ])('%s', (route, files) => {
     expect(of([route])[route]).toEqual(files)
   })

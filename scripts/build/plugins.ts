@@ -158,13 +158,18 @@ interface ChunkView {
   imports: string[]
   moduleIds: string[]
   css: string[]
+  /** The files its code names (pictures, say). */
+  assets?: string[]
 }
 
-const fontUrl = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g
+/** A font or picture file a stylesheet names. */
+const cssFileUrl = /url\(\s*["']?([^"')]+\.(?:woff2|svg|png|jpe?g|webp))["']?\s*\)/g
+const picture = /\.(?:svg|png|jpe?g|webp)$/
 
 /**
  * The files of each route's chunk: the chunk, the chunks it imports (not those
- * it loads later), their stylesheets and the fonts those name, leaving out what
+ * it loads later), their stylesheets, the fonts and pictures those name and the
+ * pictures their code names, leaving out what
  * the entry script brings. `parts` are modules that pages load at their first
  * use (the toasts, say), listed under their own path the same way.
  */
@@ -209,8 +214,8 @@ export function routeAssetsOf(
     if (!chunk) return
     const list: string[] = []
     for (const c of closure(chunk)) {
-      list.push(c.fileName, ...c.css)
-      for (const css of c.css) for (const m of cssText(css).matchAll(fontUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
+      list.push(c.fileName, ...c.css, ...(c.assets ?? []).filter((f) => picture.test(f)))
+      for (const css of c.css) for (const m of cssText(css).matchAll(cssFileUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
     }
     out.routes[key] = [...new Set(list)].filter((f) => !loaded.has(f)).map(indexOf)
   }
@@ -242,6 +247,7 @@ export function routeAssets(routes: string[], parts: string[], mapModule: string
                   imports: o.imports,
                   moduleIds: o.moduleIds,
                   css: [...(o.viteMetadata?.importedCss ?? [])],
+                  assets: [...(o.viteMetadata?.importedAssets ?? [])],
                 },
               ]
             : [],

@@ -2,7 +2,9 @@ import type { PageModule } from '@/runtime/runtime'
 import { ENTRY_ROUTE } from './build'
 import { pageModule } from './pageModule'
 import { loadTitleBar } from '@/runtime/view/titleBar'
-import { findPage, nextPages } from './pageTable'
+import { findPage, nextPages, tabBar } from './pageTable'
+import { imageUrl } from './firstScreenImages'
+import { warmImages } from './warmImages'
 import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -63,12 +65,15 @@ export function prefetchNext(route: string, prepareTab?: (route: string) => Prom
     const map = await routeFiles()
     if (stopped) return
     const fetched = [WIDGETS, ...next].map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    // the tab bar's icons of every tab, current or not: a tab's tap swaps two of them
+    await warmImages(tabBar.tabs.flatMap((t) => [imageUrl(t.icon), imageUrl(t.selectedIcon)]))
     for (const { route: r, files } of fetched) {
       await files
       if (r === WIDGETS) continue
       await idle()
       if (stopped) return
       await routeModule(r)
+      await warmImages(map.routeAssets(r))
       if (!prepareTab || !findPage(r)?.tab) continue
       await idle()
       if (stopped) return
