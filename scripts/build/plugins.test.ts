@@ -51,7 +51,11 @@ describe('the files each route needs', () => {
   const chunks = [
     chunk('assets/index.js', ['/app/src/main.ts', '/app/src/pages/index/index.ts'], ['assets/vue.js'], ['assets/index.css'], true),
     chunk('assets/vue.js', ['/app/node_modules/vue/index.js']),
-    chunk('assets/cell.js', ['/app/node_modules/vant/cell.js'], ['assets/vue.js', 'assets/icon.js'], ['assets/cell.css']),
+    // a shared module's pictures (a lookup of every picture, say) are no route's own
+    {
+      ...chunk('assets/cell.js', ['/app/node_modules/vant/cell.js'], ['assets/vue.js', 'assets/icon.js'], ['assets/cell.css']),
+      assets: ['assets/all.svg'],
+    },
     chunk('assets/icon.js', ['/app/node_modules/vant/icon.js'], [], ['assets/icon.css']),
     // the form's record and view, the cell it draws; the map it loads later is no import of it
     chunk(

@@ -169,7 +169,7 @@ const picture = /\.(?:svg|png|jpe?g|webp)$/
 /**
  * The files of each route's chunk: the chunk, the chunks it imports (not those
  * it loads later), their stylesheets, the fonts and pictures those name and the
- * pictures their code names, leaving out what
+ * pictures the route's own code names, leaving out what
  * the entry script brings. `parts` are modules that pages load at their first
  * use (the toasts, say), listed under their own path the same way.
  */
@@ -214,7 +214,8 @@ export function routeAssetsOf(
     if (!chunk) return
     const list: string[] = []
     for (const c of closure(chunk)) {
-      list.push(c.fileName, ...c.css, ...(c.assets ?? []).filter((f) => picture.test(f)))
+      // the pictures the route's own code names (a shared module may name every picture of the app)
+      list.push(c.fileName, ...c.css, ...(c === chunk ? (c.assets ?? []).filter((f) => picture.test(f)) : []))
       for (const css of c.css) for (const m of cssText(css).matchAll(cssFileUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
     }
     out.routes[key] = [...new Set(list)].filter((f) => !loaded.has(f)).map(indexOf)

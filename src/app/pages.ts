@@ -5,6 +5,7 @@ import { loadTitleBar } from '@/runtime/view/titleBar'
 import { findPage, nextPages, tabBar } from './pageTable'
 import { imageUrl } from './firstScreenImages'
 import { warmImages } from './warmImages'
+import { warmFonts } from './warmFonts'
 import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -64,9 +65,16 @@ export function prefetchNext(route: string, prepareTab?: (route: string) => Prom
     await idle()
     const map = await routeFiles()
     if (stopped) return
-    const fetched = [WIDGETS, ...next].map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    const fetch = (routes: string[]) => routes.map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    // the tab pages (built ahead, the most work a tap could wait for) and the toasts first, alone: the
+    // browser fetches the styles of a prefetch after every script, so together they would come last
+    const tab = (r: string) => !!prepareTab && !!findPage(r)?.tab
+    const early = fetch([WIDGETS, ...next.filter(tab)])
     // the tab bar's icons of every tab, current or not: a tab's tap swaps two of them
     await warmImages(tabBar.tabs.flatMap((t) => [imageUrl(t.icon), imageUrl(t.selectedIcon)]))
+    await Promise.all(early.map((f) => f.files))
+    if (stopped) return
+    const fetched = [...early, ...fetch(next.filter((r) => !tab(r)))]
     for (const { route: r, files } of fetched) {
       await files
       if (r === WIDGETS) continue
@@ -74,10 +82,11 @@ export function prefetchNext(route: string, prepareTab?: (route: string) => Prom
       if (stopped) return
       await routeModule(r)
       await warmImages(map.routeAssets(r))
-      if (!prepareTab || !findPage(r)?.tab) continue
+      warmFonts()
+      if (!tab(r)) continue
       await idle()
       if (stopped) return
-      await prepareTab(r)
+      await prepareTab!(r)
     }
   }
   if (next.length) run().catch(() => undefined)
