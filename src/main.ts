@@ -12,6 +12,7 @@ import { afterNextPaint } from './runtime/view/lazyParts'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import { lazyServices } from './services/lazy'
 import { followNetwork } from './runtime/network'
+import { hasMyInfor } from './app/session'
 import AppShell from './runtime/view/AppShell.vue'
 import './app/base.css'
 
@@ -28,7 +29,8 @@ async function main() {
   const prefetch = () => {
     stopPrefetch()
     const top = core.runtime.top
-    if (drawn && top) stopPrefetch = prefetchNext(top.route, (r) => core.runtime.prepareTab(r))
+    // a signed-in customer's tab pages are built ahead too; signed out, they have nothing of the customer's to show
+    if (drawn && top) stopPrefetch = prefetchNext(top.route, hasMyInfor(core.storage) ? (r) => core.runtime.prepareTab(r) : undefined)
   }
   const core = createAppCore({
     settings,
