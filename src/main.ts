@@ -25,6 +25,13 @@ async function main() {
   let followTop = () => {}
   // the next pages' files are fetched once the first screen is drawn, then from every page the customer stands on
   let drawn = false
+  // a page is opening until the frame that draws it: what it asks the backend for waits for that frame
+  let opening = false
+  const open = (route: string) => {
+    opening = true
+    afterNextPaint(() => (opening = false))
+    return loadPage(route)
+  }
   let stopPrefetch = () => {}
   const prefetch = () => {
     stopPrefetch()
@@ -35,13 +42,13 @@ async function main() {
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
-    // once the first screen is drawn, a request waits for the frame of the page that asked for it
-    transport: createFetchTransport(undefined, () => (drawn ? afterFrame() : Promise.resolve())),
+    // once the first screen is drawn, a request asked for while a page opens starts after the frame that draws it
+    transport: createFetchTransport(undefined, () => (drawn && opening ? afterFrame() : Promise.resolve())),
     platform,
     ui: createVantUi(),
     mapPicker: createWebMapPicker(() => core),
     services: services.create,
-    load: loadPage,
+    load: open,
     onTopChange: () => {
       followTop()
       prefetch()
