@@ -14,10 +14,12 @@ import { runLighthouse } from './lighthouse'
 import { callApi, placeSendOrder } from '../e2e/orders-api'
 import { loadOnce, type Load } from './load'
 import { IDLE_MS, priceOnce, TAPS, tapOnce, type Keys } from './taps'
-import { signInThroughApi } from '../e2e/phone'
+import { customer } from './customer'
 
 const root = new URL('..', import.meta.url).pathname
 const pairs = Math.max(5, Number(process.env.BENCH_PAIRS) || 7)
+/** BENCH_ONLY=taps: the taps and the price after the first screen, without the first-screen pairs and Lighthouse. */
+const only = process.env.BENCH_ONLY
 
 async function main() {
   const chrome = findChrome()
@@ -39,6 +41,17 @@ async function main() {
   const floorUrl = await floor.listen({ port: 0, host: '127.0.0.1' })
 
   const browser: Browser = await chromium.launch({ executablePath: chrome, headless: true, args: chromeArgs })
+  if (only === 'taps') {
+    try {
+      await afterFirstScreen(browser, appUrl, await customer(appUrl))
+    } finally {
+      await browser.close()
+      await app.close()
+      await floor.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+    return
+  }
   try {
     // one unmeasured load of each warms the server and the disk
     await loadOnce(browser, appUrl, { returning: true })
@@ -105,28 +118,6 @@ const PROFILES = 5
 const HOLD_MS = 300
 /** How long the goods popup stays up before "完成": about three round trips. */
 const GOODS_WAIT_MS = 450
-
-const SENDER = { name: '王五', mobile: '13812345678', location: '郑州大学(南校区)', address: '郑州市二七区大学路75号' }
-const RECEIVER = { name: '李四', mobile: '13912345678', location: '二七广场', address: '郑州市二七区解放路' }
-
-/** A signed-in customer with a sender in the sending book and a receiver in the receiving book. */
-async function customer(appUrl: string): Promise<Keys> {
-  const keys = await signInThroughApi(appUrl, '13912349901')
-  const memberId = JSON.parse(keys.myInfor!).id
-  const books: [1 | 2, typeof SENDER, string, string][] = [
-    [1, SENDER, '34.7262', '113.6402'],
-    [2, RECEIVER, '34.7533', '113.6655'],
-  ]
-  for (const [type, a, latitude, longitude] of books) {
-    const saved = await fetch(appUrl + '/app/customer/address/saveAddress', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-Access-Token': keys.token! },
-      body: JSON.stringify({ memberId, type, labelStr: 0, sex: '1', extNumber: '', house: '', latitude, longitude, ...a }),
-    }).then((r) => r.json())
-    if (!saved.success) throw new Error('saveAddress: ' + saved.message)
-  }
-  return keys
-}
 
 async function afterFirstScreen(browser: Browser, appUrl: string, keys: Keys) {
   console.log(

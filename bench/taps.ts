@@ -69,12 +69,12 @@ const markTaps = `(() => {
 })()`
 
 /** The time of the first frame that shows what `selector` names. */
-function waitShown(page: Page, selector: string): Promise<number> {
+export function waitShown(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => (window as unknown as { __waitShown(s: string): Promise<number> }).__waitShown(s), selector)
 }
 
 /** A fresh, throttled phone of a signed-in returning customer, its page, and its CDP session. */
-async function phone(browser: Browser, keys: Keys): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function phone(browser: Browser, keys: Keys): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE)
   const stored = { ...keys, noFirst: true, canGetLocation: false }
   await context.addInitScript((entries) => {
@@ -116,7 +116,7 @@ function watchFiles(cdp: CDPSession) {
 }
 
 /** The home screen drawn: the first service tab is on screen. */
-async function homeShown(page: Page, url: string) {
+export async function homeShown(page: Page, url: string) {
   await page.goto(url, { waitUntil: 'commit' })
   await page.locator('[data-route="pages/index/index"] [data-test="service-tab-0"]').waitFor({ timeout: 60_000 })
 }

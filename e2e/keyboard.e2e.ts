@@ -69,7 +69,8 @@ describe('a whole order by keyboard', () => {
     // Escape closes it and gives the focus back to its opener
     await press(page, 'Escape')
     await expect.poll(() => popupOpen(page)).toBe(false)
-    expect((await focused(page)).test).toBe('usual-1')
+    // the focus goes back once the frame without the popup is drawn
+    await expect.poll(async () => (await focused(page)).test).toBe('usual-1')
     await press(page, ' ')
     await page.locator('[data-test="usual-popup"]').waitFor({ state: 'visible' })
     await settled(page)
@@ -105,7 +106,7 @@ describe('a whole order by keyboard', () => {
     await tabTo(page, '确定', { inPopup: true, back: true })
     await press(page, 'Enter')
     await expect.poll(() => popupOpen(page)).toBe(false)
-    expect((await focused(page)).test).toBe('time-row')
+    await expect.poll(async () => (await focused(page)).test).toBe('time-row')
     await expect.poll(() => form.locator('[data-test="time-row"]').textContent()).toContain('明天')
 
     // a coupon from the coupon sheet

@@ -4,6 +4,7 @@ import { createAppCore } from './app/core'
 import { loadPage, prefetchNext, preloadRoutes } from './app/pageLoader'
 import { createWebStorage } from './platform/web/storage'
 import { createFetchTransport } from './platform/web/transport'
+import { afterFrame } from './platform/web/afterFrame'
 import { createWebPlatform } from './platform/web/platform'
 import { createVantUi } from './runtime/loading/lazyVantUi'
 import { addressFromHash } from './runtime/url'
@@ -11,6 +12,7 @@ import { afterNextPaint } from './runtime/loading/firstPaint'
 import { createWebMapPicker } from './components/map-picker/webMapPicker'
 import { lazyServices } from './runtime/loading/lazyServices'
 import { followNetwork } from './runtime/network'
+import { hasMyInfor } from './base/signedInMember'
 import AppShell from './app/AppShell.vue'
 import './base/base.css'
 
@@ -23,21 +25,30 @@ async function main() {
   let followTop = () => {}
   // the next pages' files are fetched once the first screen is drawn, then from every page the customer stands on
   let drawn = false
+  // a page is opening until the frame that draws it: what it asks the backend for waits for that frame
+  let opening = false
+  const open = (route: string) => {
+    opening = true
+    afterNextPaint(() => (opening = false))
+    return loadPage(route)
+  }
   let stopPrefetch = () => {}
   const prefetch = () => {
     stopPrefetch()
     const top = core.runtime.top
-    if (drawn && top) stopPrefetch = prefetchNext(top.route)
+    // a signed-in customer's tab pages are built ahead too; signed out, they have nothing of the customer's to show
+    if (drawn && top) stopPrefetch = prefetchNext(top.route, hasMyInfor(core.storage) ? (r) => core.runtime.prepareTab(r) : undefined)
   }
   const core = createAppCore({
     settings,
     storage: createWebStorage(),
-    transport: createFetchTransport(),
+    // once the first screen is drawn, a request asked for while a page opens starts after the frame that draws it
+    transport: createFetchTransport(undefined, () => (drawn && opening ? afterFrame() : Promise.resolve())),
     platform,
     ui: createVantUi(),
     mapPicker: createWebMapPicker(() => core),
     services: services.create,
-    load: loadPage,
+    load: open,
     onTopChange: () => {
       followTop()
       prefetch()

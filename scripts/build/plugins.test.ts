@@ -51,7 +51,11 @@ describe('the files each route needs', () => {
   const chunks = [
     chunk('assets/index.js', ['/app/src/main.ts', '/app/src/pages/index/index.ts'], ['assets/vue.js'], ['assets/index.css'], true),
     chunk('assets/vue.js', ['/app/node_modules/vue/index.js']),
-    chunk('assets/cell.js', ['/app/node_modules/vant/cell.js'], ['assets/vue.js', 'assets/icon.js'], ['assets/cell.css']),
+    // a shared module's pictures (a lookup of every picture, say) are no route's own
+    {
+      ...chunk('assets/cell.js', ['/app/node_modules/vant/cell.js'], ['assets/vue.js', 'assets/icon.js'], ['assets/cell.css']),
+      assets: ['assets/all.svg'],
+    },
     chunk('assets/icon.js', ['/app/node_modules/vant/icon.js'], [], ['assets/icon.css']),
     // the form's record and view, the cell it draws; the map it loads later is no import of it
     chunk(
@@ -62,20 +66,30 @@ describe('the files each route needs', () => {
     ),
     chunk('assets/map.js', ['/app/src/components/map.vue']),
     // a route with a view and no record
-    chunk('assets/about.js', ['/app/src/pages/about/about.vue'], ['assets/index.js'], ['assets/index.css']),
+    {
+      ...chunk('assets/about.js', ['/app/src/pages/about/about.vue'], ['assets/index.js'], ['assets/index.css']),
+      assets: ['assets/team.png', 'assets/terms.json'],
+    },
     chunk('assets/toast.js', ['/app/src/runtime/vantWidgets.ts'], ['assets/icon.js']),
     chunk('assets/routeFiles.js', ['/app/src/app/routeFiles.ts']),
   ]
-  const css: Record<string, string> = { 'assets/icon.css': '@font-face{src:url(icon-font-abc.woff2) format("woff2")}' }
+  const css: Record<string, string> = {
+    'assets/icon.css': '@font-face{src:url(icon-font-abc.woff2) format("woff2")}',
+    'assets/form.css': '.pin{background:url(./pin.svg) no-repeat}.dot{background:url("data:image/svg+xml,%3csvg%3e%3c/svg%3e")}',
+  }
   const of = (routes: string[], parts: string[] = []) => {
     const out = routeAssetsOf(chunks, routes, parts, (f) => css[f] ?? '', 'assets/routeFiles.js')
     return Object.fromEntries(Object.entries(out.routes).map(([r, ix]) => [r, ix.map((i) => out.files[i])]))
   }
 
   it.each([
-    // its chunk, what that imports at once with their styles and the font they name; not the entry's files
-    ['pages/form/form', ['./form.js', './form.css', './cell.js', './cell.css', './icon.js', './icon.css', './icon-font-abc.woff2']],
-    ['pages/about/about', ['./about.js']],
+    // its chunk, what that imports at once with their styles and the font and picture files they name; not the entry's files
+    [
+      'pages/form/form',
+      ['./form.js', './form.css', './pin.svg', './cell.js', './cell.css', './icon.js', './icon.css', './icon-font-abc.woff2'],
+    ],
+    // the pictures its code names, not its other files
+    ['pages/about/about', ['./about.js', './team.png']],
   ])('%s', (route, files) => {
     expect(of([route])[route]).toEqual(files)
   })

@@ -76,6 +76,17 @@ export function withCompileHint(code: string, map?: { mappings: string }): { cod
   return { code: `${COMPILE_HINT}\n${code}`, map: map && { ...map, mappings: `;${map.mappings}` } }
 }
 
+type Bundle = Parameters<Extract<NonNullable<Plugin['generateBundle']>, (...a: never[]) => unknown>>[1]
+
+/** Gives a chunk of the bundle the compile hint, its source map shifted with it. */
+function hintChunk(bundle: Bundle, file: { fileName: string; code: string }) {
+  const mapFile = bundle[`${file.fileName}.map`]
+  const map = mapFile?.type === 'asset' ? (JSON.parse(String(mapFile.source)) as { mappings: string }) : undefined
+  const hinted = withCompileHint(file.code, map)
+  file.code = hinted.code
+  if (mapFile?.type === 'asset' && hinted.map) mapFile.source = JSON.stringify(hinted.map)
+}
+
 /** The entry script, nearly all of which runs before the first screen shows, carries the compile hint. */
 export const compileEntryEagerly: Plugin = {
   name: 'compile-entry-eagerly',
@@ -83,14 +94,7 @@ export const compileEntryEagerly: Plugin = {
   generateBundle: {
     order: 'post',
     handler(_opts, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry) continue
-        const mapFile = bundle[`${file.fileName}.map`]
-        const map = mapFile?.type === 'asset' ? (JSON.parse(String(mapFile.source)) as { mappings: string }) : undefined
-        const hinted = withCompileHint(file.code, map)
-        file.code = hinted.code
-        if (mapFile?.type === 'asset' && hinted.map) mapFile.source = JSON.stringify(hinted.map)
-      }
+      for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) hintChunk(bundle, file)
     },
   },
 }
@@ -154,13 +158,18 @@ interface ChunkView {
   imports: string[]
   moduleIds: string[]
   css: string[]
+  /** The files its code names (pictures, say). */
+  assets?: string[]
 }
 
-const fontUrl = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g
+/** A font or picture file a stylesheet names. */
+const cssFileUrl = /url\(\s*["']?([^"')]+\.(?:woff2|svg|png|jpe?g|webp))["']?\s*\)/g
+const picture = /\.(?:svg|png|jpe?g|webp)$/
 
 /**
  * The files of each route's chunk: the chunk, the chunks it imports (not those
- * it loads later), their stylesheets and the fonts those name, leaving out what
+ * it loads later), their stylesheets, the fonts and pictures those name and the
+ * pictures the route's own code names, leaving out what
  * the entry script brings. `parts` are modules that pages load at their first
  * use (the toasts, say), listed under their own path the same way.
  */
@@ -205,8 +214,9 @@ export function routeAssetsOf(
     if (!chunk) return
     const list: string[] = []
     for (const c of closure(chunk)) {
-      list.push(c.fileName, ...c.css)
-      for (const css of c.css) for (const m of cssText(css).matchAll(fontUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
+      // the pictures the route's own code names (a shared module may name every picture of the app)
+      list.push(c.fileName, ...c.css, ...(c === chunk ? (c.assets ?? []).filter((f) => picture.test(f)) : []))
+      for (const css of c.css) for (const m of cssText(css).matchAll(cssFileUrl)) list.push(posix.join(posix.dirname(css), m[1]!))
     }
     out.routes[key] = [...new Set(list)].filter((f) => !loaded.has(f)).map(indexOf)
   }
@@ -217,7 +227,8 @@ export function routeAssetsOf(
 
 /**
  * Writes into the route map (the chunk of `mapModule`) which files each route
- * needs, so the app can fetch them ahead of a tap. The map's own name already
+ * needs, so the app can fetch them ahead of a tap; those scripts carry the
+ * compile hint, as the entry script does. The map's own name already
  * changes with every route file's name, so its hash still names its content.
  */
 export function routeAssets(routes: string[], parts: string[], mapModule: string): Plugin {
@@ -237,6 +248,7 @@ export function routeAssets(routes: string[], parts: string[], mapModule: string
                   imports: o.imports,
                   moduleIds: o.moduleIds,
                   css: [...(o.viteMetadata?.importedCss ?? [])],
+                  assets: [...(o.viteMetadata?.importedAssets ?? [])],
                 },
               ]
             : [],
@@ -251,6 +263,16 @@ export function routeAssets(routes: string[], parts: string[], mapModule: string
         const mark = new RegExp(`(["'\`])${ROUTE_ASSETS_MARK}\\1`)
         if (!mark.test(map.code)) this.error(`route-assets: ${mapModule} has no ${ROUTE_ASSETS_MARK}`)
         map.code = map.code.replace(mark, () => JSON.stringify(JSON.stringify(assets)))
+        // what is fetched ahead of a tap runs at the tap: compiled whole while it streams in, when the phone is idle
+        {
+          const dir = posix.dirname(map.fileName)
+          const ahead = new Set(
+            Object.values(assets.routes)
+              .flat()
+              .map((i) => posix.join(dir, assets.files[i]!)),
+          )
+          for (const o of outputs) if (o.type === 'chunk' && ahead.has(o.fileName)) hintChunk(bundle, o)
+        }
       },
     },
   }

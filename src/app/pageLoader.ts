@@ -2,7 +2,10 @@ import type { PageModule } from '@/runtime/runtime'
 import { ENTRY_ROUTE } from '@/base/build'
 import { pageModule } from './pageModule'
 import { loadTitleBar } from '@/runtime/loading/lazyTitleBar'
-import { nextPages } from '@/base/pageTable'
+import { findPage, nextPages, tabBar } from '@/base/pageTable'
+import { imageUrl } from '@/base/firstScreenImages'
+import { warmImages } from './warmImages'
+import { warmFonts } from './warmFonts'
 import { prefetchFiles, whenIdle } from './prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -16,11 +19,25 @@ import entryView from '../pages/index/index.vue'
 const entryPage = (): Promise<PageModule> => pageModule(entryRecord, { default: entryView })
 const routeFiles = () => import('./routeFiles')
 
+/** The pages whose modules have run (ahead of a tap, or at an earlier opening): opened again without a look at their files. */
+const ready = new Map<string, PageModule>()
+
+function routeModule(route: string): Promise<PageModule> {
+  const known = ready.get(route)
+  if (known) return Promise.resolve(known)
+  return routeFiles()
+    .then((m) => m.loadRoute(route))
+    .then((page) => {
+      ready.set(route, page)
+      return page
+    })
+}
+
 export function loadPage(route: string): Promise<PageModule> {
   if (route === ENTRY_ROUTE) return entryPage()
   // a title bar that fails to load leaves the page without it: the page still opens
   const titleBar = loadTitleBar().catch(() => undefined)
-  return Promise.all([routeFiles().then((m) => m.loadRoute(route)), titleBar]).then(([page]) => page)
+  return Promise.all([routeModule(route), titleBar]).then(([page]) => page)
 }
 
 /** Starts fetching the route map, so the first tap to another page waits for that page alone. */
@@ -35,10 +52,11 @@ const WIDGETS = 'runtime/vantWidgets.ts'
 /**
  * Once the phone is idle on `route`, fetches at low priority the files of the
  * pages a customer reaches from it in one tap, then, one page per idle moment,
- * runs their modules, so that tap waits for neither. Returns how to call it off
- * (the customer moved on before it was done).
+ * runs their modules, so that tap waits for neither; a tab page among them is
+ * built too, in an idle moment of its own (`prepareTab`), so its tab only shows
+ * it. Returns how to call it off (the customer moved on before it was done).
  */
-export function prefetchNext(route: string): () => void {
+export function prefetchNext(route: string, prepareTab?: (route: string) => Promise<void>): () => void {
   const next = nextPages[route] ?? []
   let stopped = false
   let cancel = () => {}
@@ -47,13 +65,28 @@ export function prefetchNext(route: string): () => void {
     await idle()
     const map = await routeFiles()
     if (stopped) return
-    const fetched = [WIDGETS, ...next].map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    const fetch = (routes: string[]) => routes.map((r) => ({ route: r, files: prefetchFiles(map.routeAssets(r)) }))
+    // the tab pages (built ahead, the most work a tap could wait for) and the toasts first, alone: the
+    // browser fetches the styles of a prefetch after every script, so together they would come last
+    const tab = (r: string) => !!prepareTab && !!findPage(r)?.tab
+    const early = fetch([WIDGETS, ...next.filter(tab)])
+    // the tab bar's icons of every tab, current or not: a tab's tap swaps two of them
+    await warmImages(tabBar.tabs.flatMap((t) => [imageUrl(t.icon), imageUrl(t.selectedIcon)]))
+    await Promise.all(early.map((f) => f.files))
+    if (stopped) return
+    const fetched = [...early, ...fetch(next.filter((r) => !tab(r)))]
     for (const { route: r, files } of fetched) {
       await files
       if (r === WIDGETS) continue
       await idle()
       if (stopped) return
-      await map.loadRoute(r)
+      await routeModule(r)
+      await warmImages(map.routeAssets(r))
+      warmFonts()
+      if (!tab(r)) continue
+      await idle()
+      if (stopped) return
+      await prepareTab!(r)
     }
   }
   if (next.length) run().catch(() => undefined)

@@ -75,10 +75,11 @@ const PAY = 'pages/index/pay/pay'
  * files are fetched while the phone stands idle on it, so the tap waits for none.
  */
 export const nextPages: Record<string, string[]> = {
+  // the two tabs first: they are built ahead too, the most work a tap could wait for
   'pages/index/index': [
-    ...FORMS,
     'pages/order/order',
     'pages/mine/mine',
+    ...FORMS,
     'pages/index/recipients/recipients',
     'pages/mine/recharge/recharge',
     'pages/login/login',

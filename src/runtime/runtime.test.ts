@@ -116,6 +116,27 @@ describe('navigation', () => {
     expect(log).not.toContain('order:unload')
   })
 
+  it('builds a tab page ahead of its first tap, once, and only shows it on the tap', async () => {
+    const log: string[] = []
+    const t = await app(log)
+    const home = t.top()
+    const rt = t.core.runtime
+    await Promise.all([rt.prepareTab(routes.order), rt.prepareTab(routes.order)])
+    // a page that is no tab, and the tab on top, are left alone
+    await rt.prepareTab(routes.login)
+    await rt.prepareTab(routes.home)
+    expect(t.top()).toBe(home)
+    expect(log).toEqual(['home:load:{}', 'home:show', 'order:load:{}'])
+    const prepared = rt.tabs.get(routes.order)
+    await t.top().ctx.nav.switchTab('/pages/order/order')
+    expect(t.top()).toBe(prepared)
+    expect(log.slice(3)).toEqual(['home:hide', 'order:show'])
+    // after a relaunch it is built afresh
+    await t.top().ctx.nav.reLaunch('/pages/index/index')
+    await rt.prepareTab(routes.order)
+    expect(rt.tabs.get(routes.order)).not.toBe(prepared)
+  })
+
   it('goes back by n pages, never below the root', async () => {
     const log: string[] = []
     const t = await app(log)

@@ -136,6 +136,22 @@ export class Runtime {
   }
 
   /**
+   * Builds a tab page ahead of its first opening, while the phone is idle: its
+   * record is made and loaded and its view drawn hidden, so the tab's first tap
+   * only shows it (and runs its show handler). Nothing happens to a tab page
+   * that lives already; the top page and the address bar stay as they are.
+   */
+  prepareTab(route: string): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (!findPage(route)?.tab || this.tabs.has(route) || this.stack.some((e) => e.route === route)) return
+      const mod = await this.deps.load(route)
+      if (!this.tabs.has(route) && !this.stack.some((e) => e.route === route)) this.build(route, {}, mod)
+    })
+    this.queue = run.catch((e) => this.deps.log?.('preparing a tab failed', (e as Error).message, 'runtime/runtime'))
+    return run
+  }
+
+  /**
    * The phone's or the title bar's back: the top page may keep itself.
    * Resolves whether a page was closed.
    */

@@ -1,12 +1,20 @@
 import type { Transport } from '../types'
 
-/** fetch with a time-out; any status is an answer, only no answer rejects. */
-export function createFetchTransport(fetcher: typeof fetch = (...a) => fetch(...a)): Transport {
+/**
+ * fetch with a time-out; any status is an answer, only no answer rejects. A
+ * request starts once `whenDrawn` resolves (after the frame being built, say).
+ */
+export function createFetchTransport(
+  fetcher: typeof fetch = (...a) => fetch(...a),
+  whenDrawn: () => Promise<void> = () => Promise.resolve(),
+): Transport {
   return {
     async send(req) {
       const ctrl = new AbortController()
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
       try {
+        await whenDrawn()
+        ctrl.signal.throwIfAborted()
         const res = await fetcher(req.url, {
           method: req.method,
           headers: req.headers,

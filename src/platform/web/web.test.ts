@@ -29,6 +29,24 @@ describe('web transport', () => {
     )
   })
 
+  it('starts the request only once the frame of the page that asked for it is drawn', async () => {
+    const fetcher = vi.fn(async () => new Response('{}'))
+    let drawn = () => {}
+    const frame = new Promise<void>((r) => (drawn = r))
+    const sent = createFetchTransport(fetcher as unknown as typeof fetch, () => frame).send({
+      name: 'getWay',
+      method: 'GET',
+      url: 'https://api.test/x',
+      headers: {},
+      timeoutMs: 60000,
+    })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(fetcher).not.toHaveBeenCalled()
+    drawn()
+    expect((await sent).status).toBe(200)
+    expect(fetcher).toHaveBeenCalledTimes(1)
+  })
+
   it('gives up after the time-out', async () => {
     vi.useFakeTimers()
     const hanging = ((_url: string, init: RequestInit) =>

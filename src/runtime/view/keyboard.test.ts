@@ -4,7 +4,9 @@ import { watchKeyboard } from './keyboard'
 
 const key = (el: Element, k: string, shiftKey = false) =>
   el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }))
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// the popups are looked at once the frame is drawn
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const settle = () => frame().then(frame)
 
 function popup(html: string): HTMLElement {
   const el = document.createElement('div')

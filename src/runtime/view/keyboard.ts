@@ -9,6 +9,8 @@
  * - Escape closes the popup on top (as its cross, its cancel button or a tap
  *   beside it would); otherwise it is the back key.
  */
+import { afterNextPaint } from '@/runtime/loading/firstPaint'
+
 const PRESSABLE = new Set(['button', 'tab', 'switch', 'radio', 'checkbox', 'option', 'menuitem', 'link'])
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
 /** What counts as a popup: dialogs, but not a toast (it only tells, see announcer.ts). */
@@ -119,11 +121,14 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
     if (back && lost && (!top || top.popup.contains(back.opener))) (back.opener as HTMLElement).focus({ preventScroll: true })
     else if (top && lost) top.popup.focus({ preventScroll: true })
   }
+  // looked at once the frame with the change is drawn: which popups show needs a layout, and one
+  // forced while a page is still being built would hold its first frame back
   let queued = false
+  let cancel = () => {}
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
-    queueMicrotask(() => {
+    cancel = afterNextPaint(() => {
       queued = false
       follow()
     })
@@ -148,6 +153,7 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
   doc.addEventListener('keydown', onKey)
   return () => {
     observer.disconnect()
+    cancel()
     release()
     doc.removeEventListener('keydown', onKey)
   }

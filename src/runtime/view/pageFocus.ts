@@ -1,4 +1,5 @@
 import { watch, type Ref } from 'vue'
+import { afterNextPaint } from '@/runtime/loading/firstPaint'
 
 /**
  * Where the keyboard focus goes when another page comes to the top: the page
@@ -8,6 +9,7 @@ import { watch, type Ref } from 'vue'
  */
 export function followTopPage(top: Ref<number | undefined>, frameOf: (id: number) => HTMLElement | undefined): void {
   const left = new Map<number, HTMLElement>()
+  let cancel = () => {}
   watch(
     top,
     (now, before) => {
@@ -15,8 +17,12 @@ export function followTopPage(top: Ref<number | undefined>, frameOf: (id: number
         const active = document.activeElement
         const old = frameOf(before)
         if (old && active instanceof HTMLElement && old.contains(active)) left.set(before, active)
-        // the first page of the app keeps the browser's own start
-        if (now !== undefined) focusPage(now)
+        // the first page of the app keeps the browser's own start; the focus waits for the frame that
+        // draws the page (focusing needs its layout), and goes nowhere if another page came up meanwhile
+        if (now !== undefined) {
+          cancel()
+          cancel = afterNextPaint(() => top.value === now && focusPage(now))
+        }
       }
       // a closed page's element is let go
       for (const id of left.keys()) if (!frameOf(id)) left.delete(id)
