@@ -1,5 +1,4 @@
 import type { Directive } from 'vue'
-import { scrollParent } from './listEnd'
 
 type Listener = EventListenerOrEventListenerObject
 
@@ -54,7 +53,7 @@ export const vPassiveSwipe: Directive<HTMLElement> = {
 interface Pull {
   /** The pull is on (the binding's value is not false). */
   on: boolean
-  /** Where the list scrolls: found once it is in the page (null: the page itself). */
+  /** Where the list scrolls, known from its first scroll (null: the page itself). */
   scroller?: Element | null
   update(): void
   off(): void
@@ -80,11 +79,19 @@ export const vPullOnlyAtTop: Directive<HTMLElement, boolean | undefined> = {
   mounted(el) {
     const pull = pulls.get(el)
     if (!pull) return
-    pull.scroller = scrollParent(el)
-    const target = pull.scroller ?? window
-    target.addEventListener('scroll', pull.update, { passive: true })
-    pull.off = () => target.removeEventListener('scroll', pull.update)
-    pull.update()
+    // the list's scroller makes itself known by its first scroll (until then the list stands at its
+    // top): looking for it now would have the browser work out the styles of a list just drawn
+    const scrolled = (e: Event) => {
+      const t = e.target
+      if (pull.scroller === undefined) {
+        if (t === document) pull.scroller = null
+        else if (t instanceof Element && t.contains(el)) pull.scroller = t
+        else return
+      } else if (t !== (pull.scroller ?? document)) return
+      pull.update()
+    }
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true })
+    pull.off = () => document.removeEventListener('scroll', scrolled, { capture: true })
   },
   updated(el, binding) {
     const pull = pulls.get(el)
