@@ -127,6 +127,14 @@ describe('typed replies', () => {
     expect(await t.core.api.addressList({ type: 1 })).toEqual(refused)
   })
 
+  it('keeps of a page no more records than the call asked for', async () => {
+    const t = await createTestApp({ storage: signedIn(), launch: false })
+    const records = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1 }))
+    t.transport.reply('findCoupon', { success: true, message: '', result: { records, total: 3000 } })
+    const reply = await t.core.api.findCoupon({ status: 0, pageNo: 1, pageSize: 10 })
+    expect(reply.result.records.map((r) => r.id)).toEqual(records.slice(0, 10).map((r) => r.id))
+  })
+
   it('reads no list at all as an empty one', async () => {
     const t = await createTestApp({ storage: signedIn(), launch: false })
     t.transport.reply('addressList', { success: true, message: '', result: null })

@@ -19,10 +19,10 @@ type CallOf<D> = D extends { shape: 'none' }
 export type Api = { [K in EntryName]: CallOf<Entries[K]> }
 
 /** A successful reply's `result` through the entry's reader; a result it refuses makes a failed reply. */
-function readReply<T>(reply: Reply, read: Reader<T>): Reply<T> {
+function readReply<T>(reply: Reply, read: Reader<T>, fields?: Fields): Reply<T> {
   if (reply.success !== true) return reply as Reply<T>
   try {
-    return { ...reply, result: read(reply.result) }
+    return { ...reply, result: read(reply.result, fields) }
   } catch {
     return { success: false, message: MALFORMED_REPLY_MESSAGE, result: null as T, [UNREADABLE]: true }
   }
@@ -36,7 +36,7 @@ export function createApi(request: RequestFn, deps: { versionApi: () => string; 
     const send = async (path: string, fields?: Fields) => {
       const headers = 'sendsPlatform' in where && where.sendsPlatform ? { [PLATFORM_HEADER]: deps.platform?.() ?? '' } : undefined
       const { text } = await request({ name, path, method: where.method, fields, headers })
-      return readReply(toEnvelope(text), def.read)
+      return readReply(toEnvelope(text), def.read, fields)
     }
     const path = () => ('versioned' in where && where.versioned ? `${where.path}?version=${deps.versionApi()}` : where.path)
     if (def.shape === 'none') api[name] = () => send(path())

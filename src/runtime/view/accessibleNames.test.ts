@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nameVantControls, watchAccessibleNames } from './accessibleNames'
 
 describe('names for the controls Vant leaves unnamed', () => {
@@ -97,5 +97,73 @@ describe('names for the controls Vant leaves unnamed', () => {
     document.body.append(late)
     await new Promise((r) => setTimeout(r, 0))
     expect(late.hasAttribute('aria-label')).toBe(false)
+  })
+
+  describe('what changes later', () => {
+    const tick = () => new Promise((r) => setTimeout(r, 0))
+    const html = (markup: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = markup
+      return box.firstElementChild!
+    }
+
+    it.each([
+      [
+        'a popup whose title comes after it',
+        '<div class="van-popup" role="dialog"></div>',
+        (p: Element) => p.append(html('<div class="sheet-title">选择网点</div>')),
+        (p: Element) => p.getAttribute('aria-label'),
+        '选择网点',
+      ],
+      [
+        'a popup whose title text changes from nothing',
+        '<div class="van-popup" role="dialog"><h2></h2></div>',
+        (p: Element) => p.querySelector('h2')!.append('修改地址'),
+        (p: Element) => p.getAttribute('aria-label'),
+        '修改地址',
+      ],
+      [
+        'a close icon put into an open popup',
+        '<div class="van-popup" role="dialog" aria-label="小费"></div>',
+        (p: Element) => p.append(html('<i class="van-popup__close-icon" role="button"></i>')),
+        (p: Element) => p.querySelector('i')!.getAttribute('aria-label'),
+        '关闭',
+      ],
+      [
+        'an uploader deep in a new part of the page',
+        '<section></section>',
+        (p: Element) => p.append(html('<div><div class="van-uploader"><input type="file" class="van-uploader__input" /></div></div>')),
+        (p: Element) => p.querySelector('input')!.getAttribute('aria-label'),
+        '上传图片',
+      ],
+      [
+        'a picker option whose text goes',
+        '<div class="van-picker"><div class="van-picker-column"><ul><li class="van-picker-column__item">10</li></ul></div></div>',
+        (p: Element) => p.querySelector('li')!.firstChild!.remove(),
+        (p: Element) => p.querySelector('li')!.getAttribute('aria-label'),
+        '无',
+      ],
+    ])('names %s', async (_case, markup, change, name, expected) => {
+      document.body.innerHTML = markup
+      const stop = watchAccessibleNames(document.body)
+      const el = document.body.firstElementChild!
+      change(el)
+      await tick()
+      expect(name(el)).toBe(expected)
+      stop()
+    })
+
+    it('does not search the page again when what changed holds nothing to name', async () => {
+      document.body.innerHTML = '<main></main>'
+      const stop = watchAccessibleNames(document.body)
+      const searches = vi.spyOn(document.body, 'querySelectorAll')
+      const cards = document.createElement('div')
+      cards.innerHTML = '<div class="order-card"><button>取消订单</button><img alt="" /></div>'.repeat(10)
+      document.querySelector('main')!.append(cards)
+      cards.firstElementChild!.classList.add('seen')
+      await tick()
+      expect(searches).not.toHaveBeenCalled()
+      stop()
+    })
   })
 })

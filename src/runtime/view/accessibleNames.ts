@@ -41,21 +41,32 @@ function namePickerColumns(picker: Element) {
   })
 }
 
+/** The controls mended here; a subtree with none of them costs one look. */
+const MENDED = '.van-popup, .van-overlay[role="button"], input.van-uploader__input, .van-picker'
+/** Where a change inside may change a name: a popup's title, a picker's options. */
+const CONTAINERS = '.van-popup, .van-picker'
+
+/** `el` itself when it matches, and what in it matches. */
+function within(el: Element, selector: string): Element[] {
+  const found = [...el.querySelectorAll(selector)]
+  return el.matches(selector) ? [el, ...found] : found
+}
+
 export function nameVantControls(el: Element): void {
   const unnamed = (e: Element) => !e.hasAttribute('aria-label') && !e.hasAttribute('aria-labelledby')
-  for (const e of el.querySelectorAll('.van-popup__close-icon[role="button"], .van-overlay[role="button"]')) {
+  for (const e of within(el, '.van-popup__close-icon[role="button"], .van-overlay[role="button"]')) {
     if (unnamed(e)) e.setAttribute('aria-label', CLOSE)
   }
-  for (const e of el.querySelectorAll('input.van-uploader__input')) {
+  for (const e of within(el, 'input.van-uploader__input')) {
     if (unnamed(e)) e.setAttribute('aria-label', UPLOAD)
   }
-  for (const e of el.querySelectorAll('.van-picker')) namePickerColumns(e)
-  for (const e of el.querySelectorAll('.van-toast')) {
+  for (const e of within(el, '.van-picker')) namePickerColumns(e)
+  for (const e of within(el, '.van-toast')) {
     e.setAttribute('aria-hidden', 'true')
     e.removeAttribute('tabindex')
     e.removeAttribute('role')
   }
-  for (const e of el.querySelectorAll('.van-popup[role="dialog"]')) {
+  for (const e of within(el, '.van-popup[role="dialog"]')) {
     if (labelledByNothing(e)) e.removeAttribute('aria-labelledby')
     if (unnamed(e)) {
       const name = nameOf(e)
@@ -64,10 +75,35 @@ export function nameVantControls(el: Element): void {
   }
 }
 
+/**
+ * The elements a batch of changes asks to look at again: each added subtree
+ * that holds a control mended here, and the popup or picker a change fell in
+ * (new text may name a popup; a moved class moves a picker's choice). The rest
+ * of the page, a long list's new cards among it, is not looked at.
+ */
+function touched(records: MutationRecord[]): Set<Element> {
+  const out = new Set<Element>()
+  const container = (n: Node | null) => {
+    const c = (n instanceof Element ? n : n?.parentElement)?.closest(CONTAINERS)
+    if (c) out.add(c)
+  }
+  for (const r of records) {
+    container(r.target)
+    if (r.type !== 'childList') continue
+    for (const n of r.addedNodes) {
+      if (n instanceof Element && (n.matches(MENDED) || n.querySelector(MENDED))) out.add(n)
+    }
+  }
+  return out
+}
+
 /** Watches the document for such controls; returns the stop. */
 export function watchAccessibleNames(root: HTMLElement = document.body): () => void {
   nameVantControls(root)
-  const observer = new MutationObserver(() => nameVantControls(root))
+  // one callback for each batch of changes (a render of the page), after it
+  const observer = new MutationObserver((records) => {
+    for (const el of touched(records)) if (el.isConnected) nameVantControls(el)
+  })
   // a picker's choice moves by its options' class
   observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   return () => observer.disconnect()

@@ -17,9 +17,15 @@ export const couponEntries = {
     request: fields({ status: int('优惠券状态', { required: '请选择优惠券状态' }), ...paging }),
     result: page(memberCoupon),
     summary: "the member's coupons of one status, a page at a time",
+    pageSizeField: 'pageSize',
   }),
   /** The coupons on offer, a page at a time. */
-  drawCouponList: sends({ request: fields(paging), result: page(memberCoupon), summary: 'the coupons on offer, a page at a time' }),
+  drawCouponList: sends({
+    request: fields(paging),
+    result: page(memberCoupon),
+    summary: 'the coupons on offer, a page at a time',
+    pageSizeField: 'pageSize',
+  }),
   takeCoupon: sends({
     request: fields({ couponId: int('优惠券', { required: '请选择优惠券' }) }),
     result: anything(),

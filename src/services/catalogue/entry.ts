@@ -6,13 +6,14 @@
 // itself), the contract check, and the stand-in's route schema and document.
 
 import type { FieldMap, FieldsSchema, Sendable } from './fields'
-import { BadResult, readResult, type Misfit, type Static, type TSchema } from './shape'
+import { BadResult, isRecord, readResult, type Misfit, type Static, type TSchema } from './shape'
 
 export { BadResult, isRecord, type ListPage } from './shape'
 
 export type Fields = Record<string, unknown>
 
-export type Reader<T> = (result: unknown) => T
+/** Reads a reply's `result`; `fields` are what the call sent (a page entry keeps only the records it asked for). */
+export type Reader<T> = (result: unknown, fields?: Fields) => T
 
 /** How a page calls the entry: with a record of fields (the usual way), with nothing, or with an id that ends the path. */
 export type CallShape = 'fields' | 'none' | 'pathId'
@@ -48,6 +49,37 @@ interface Definition<S extends TSchema, R> {
   summary: string
   /** Default true: the call needs a signed-in member. */
   signIn?: boolean
+  /**
+   * A page of a list: the request field that says how many records a page
+   * holds. The reader reads records only until it has that many, so a backend
+   * that ignores the page size costs no reading of records the list drops.
+   */
+  pageSizeField?: string
+}
+
+/** The page size a call asked for, when the entry is a page of a list. */
+function askedSize(fields: Fields | undefined, field: string | undefined): number {
+  const size = field ? Number(fields?.[field]) : NaN
+  return Number.isInteger(size) && size > 0 ? size : 0
+}
+
+/**
+ * Reads a page of `size` records: the first `size` that read well, as reading
+ * the whole reply and keeping its first `size` would (a malformed record is
+ * dropped and the next one takes its place), without reading the rest.
+ */
+function readPage(shape: TSchema, result: unknown, size: number): unknown {
+  if (!size || !isRecord(result) || !Array.isArray(result.records) || result.records.length <= size) return readResult(shape, result).value
+  const records: unknown[] = result.records
+  const kept: unknown[] = []
+  let page: Record<string, unknown> = {}
+  for (let from = 0; kept.length < size && from < records.length;) {
+    const chunk = records.slice(from, from + size - kept.length)
+    from += chunk.length
+    page = readResult(shape, { ...result, records: chunk }).value as Record<string, unknown>
+    kept.push(...(page.records as unknown[]))
+  }
+  return { ...page, records: kept }
 }
 
 function define<Req, S extends TSchema, R>(
@@ -55,8 +87,8 @@ function define<Req, S extends TSchema, R>(
   request: FieldsSchema<FieldMap> | undefined,
   def: Definition<S, R>,
 ): EntryDef<Req, R> {
-  const read = (result: unknown): R => {
-    const { value } = readResult(def.result, result)
+  const read = (result: unknown, fields?: Fields): R => {
+    const value = readPage(def.result, result, askedSize(fields, def.pageSizeField))
     return def.then ? def.then(value as Static<S>) : (value as R)
   }
   return {

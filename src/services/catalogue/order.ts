@@ -105,6 +105,7 @@ export const orderEntries = {
     request: fields({ orderStatus: int('订单状态'), pageNo: int('页码'), pageSize: int('每页条数'), memberId: unread('用户编号') }),
     result: page(orderRecord),
     summary: "the member's orders of one status (none: all), a page at a time",
+    pageSizeField: 'pageSize',
   }),
   /** The order itself (a page of one, `records[0]`). */
   findOrderInfor: sends({
