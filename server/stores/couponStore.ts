@@ -6,16 +6,8 @@ export const COUPON_UNUSED = 0
 export const COUPON_USED = 1
 export const COUPON_EXPIRED = 2
 
-/** A member coupon joined with its template. */
-export interface MemberCouponRow {
-  id: number
-  member_id: number
-  template_id: number
-  status: number
-  deadline: string
-  taken_at: number
-  used_at: number | null
-  order_id: number | null
+/** A template's terms: what a coupon of it takes off, from what amount, in which branch. */
+interface CouponTerms {
   name: string
   type: number
   deduction_cents: number
@@ -24,15 +16,21 @@ export interface MemberCouponRow {
   branch_id: number | null
 }
 
-/** A template on offer, with its branch's name. */
-export interface TemplateRow {
+/** A member coupon joined with its template. */
+export interface MemberCouponRow extends CouponTerms {
   id: number
-  name: string
-  type: number
-  deduction_cents: number
-  discount_permille: number
-  min_amount_cents: number
-  branch_id: number | null
+  member_id: number
+  template_id: number
+  status: number
+  deadline: string
+  taken_at: number
+  used_at: number | null
+  order_id: number | null
+}
+
+/** A template on offer, with its branch's name. */
+export interface TemplateRow extends CouponTerms {
+  id: number
   valid_days: number
   branch_name: string | null
 }
