@@ -3,17 +3,44 @@ import { inject, onBeforeUnmount, onMounted, provide, ref, watch, type Injection
 /** True once the app's first frame with a page on it is on screen; the app shell provides it. */
 const FIRST_FRAME: InjectionKey<Ref<boolean>> = Symbol('firstFrame')
 
-/** Runs `then` once the next frame has been drawn; returns how to call it off. */
-export function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // a frame callback runs before that frame is drawn; the timeout after it runs once it has been
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
+/**
+ * Runs `then` once the frame being built is drawn; returns how to call it off.
+ * A hidden page draws no frames, so there (and without frames at all) it runs
+ * on the next turn; `maxMs` bounds the wait where frames stall.
+ */
+export function afterNextPaint(then: () => void, win: Window | undefined = globalThis.window, maxMs = 1000): () => void {
+  if (!win || typeof win.requestAnimationFrame !== 'function' || win.document.visibilityState === 'hidden') {
+    const soon = setTimeout(then, 0)
+    return () => clearTimeout(soon)
   }
+  let over = false
+  let drawn: number | undefined
+  const stop = () => {
+    over = true
+    win.clearTimeout(stall)
+    win.clearTimeout(drawn)
+    win.cancelAnimationFrame(frame)
+  }
+  const run = () => {
+    if (over) return
+    stop()
+    then()
+  }
+  const stall = win.setTimeout(run, maxMs)
+  // a frame callback runs before that frame is drawn; a timeout set there runs once it has been
+  const frame = win.requestAnimationFrame(() => {
+    drawn = win.setTimeout(run, 0)
+  })
+  return stop
+}
+
+/**
+ * Resolves once the frame being built is drawn: a request asked for while a
+ * page opens goes out after that page is on the screen, instead of holding its
+ * first frame back by the cost of starting it.
+ */
+export function afterFrame(win: Window | undefined = globalThis.window, maxMs = 1000): Promise<void> {
+  return new Promise((done) => void afterNextPaint(done, win, maxMs))
 }
 
 const afterNextFrame = (painted: Ref<boolean>) => afterNextPaint(() => (painted.value = true))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFrame } from './afterFrame'
+import { afterFrame } from './firstPaint'
 
 /** A window whose frames come only when the test draws one. */
 function fakeWindow(visibilityState: 'visible' | 'hidden' = 'visible') {
