@@ -4,7 +4,7 @@ import { prefetchNext } from './pageLoader'
 // what happens while the phone is idle, step by step: each file fetch ends when the test says so
 const pendingFetches: { route: string; done: () => void }[] = []
 const order: string[] = []
-vi.mock('./prefetch', () => ({
+vi.mock('@/runtime/loading/prefetch', () => ({
   whenIdle: (then: () => void) => {
     const t = setTimeout(then, 0)
     return () => clearTimeout(t)
@@ -21,8 +21,8 @@ vi.mock('./routeFiles', () => ({
     return { def: { factory: () => ({}) } }
   },
 }))
-vi.mock('./warmImages', () => ({ warmImages: async () => undefined }))
-vi.mock('./warmFonts', () => ({ warmFonts: () => undefined }))
+vi.mock('@/runtime/loading/warmImages', () => ({ warmImages: async () => undefined }))
+vi.mock('@/runtime/loading/warmFonts', () => ({ warmFonts: () => undefined }))
 vi.mock('@/base/firstScreenImages', () => ({ imageUrl: (f: string) => f }))
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
