@@ -19,7 +19,8 @@ describe('a new customer signs in', () => {
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('[data-test="home-city"]').textContent(), { timeout: 15000 }).toContain('郑州市')
 
-    // signed out: any tap opens the login screen
+    // signed out: any tap opens the login screen (once the question's veil has faded: a tap on it is the veil's)
+    await settled(page)
     await page.mouse.click(195, 400)
     await page.locator('[data-test="login-tel"]').waitFor()
     await page.locator('[data-test="login-tel"] input').fill(mobile)

@@ -62,6 +62,25 @@ describe('the keyboard', () => {
     expect(document.querySelector('main')!.hasAttribute('inert')).toBe(false)
   })
 
+  it.each([
+    ['taken out', (el: HTMLElement) => el.remove()],
+    ['hidden by its view', (el: HTMLElement) => (el.style.display = 'none')],
+  ])('what lay behind a popup %s takes taps again before the next frame', async (_name, close) => {
+    stop = watchKeyboard({ back: () => undefined })
+    document.body.innerHTML = '<main><button>帮我送</button></main>'
+    const sheet = popup('<button>确定</button>')
+    document.body.append(sheet)
+    await settle()
+    const main = document.querySelector('main')!
+    expect(main.hasAttribute('inert')).toBe(true)
+    close(sheet)
+    await Promise.resolve()
+    expect(main.hasAttribute('inert')).toBe(false)
+    // and the focus still goes back once the frame is drawn
+    await settle()
+    expect(main.hasAttribute('inert')).toBe(false)
+  })
+
   it('Escape closes the popup on top by its cross or the tap catcher beside it; with none open it is the back key', async () => {
     const back = vi.fn()
     stop = watchKeyboard({ back })

@@ -22,9 +22,12 @@ const FOCUSABLE =
 const BEHIND = 'data-behind-popup'
 const shown = (e: Element) => e.getClientRects().length > 0 && !e.closest(`[inert]:not([${BEHIND}])`)
 
+/** A popup taken out or hidden by its view (`v-show`), told without a layout. */
+const gone = (popup: HTMLElement) => !popup.isConnected || !!popup.closest('[hidden], [style*="display: none"]')
+
 /** The popups on the screen, the latest opened last. */
 export function openPopups(doc: Document): HTMLElement[] {
-  return [...doc.querySelectorAll<HTMLElement>(POPUP)].filter(shown)
+  return [...doc.querySelectorAll<HTMLElement>(POPUP)].filter((p) => !gone(p) && shown(p))
 }
 
 function focusables(popup: HTMLElement): HTMLElement[] {
@@ -126,6 +129,12 @@ export function watchKeyboard(opts: KeyboardOptions, doc: Document = document): 
   let queued = false
   let cancel = () => {}
   const observer = new MutationObserver(() => {
+    // but what lay behind a popup that went is live again at once: a tap right after it closed must land
+    if (isolated && gone(isolated)) {
+      release()
+      release = () => {}
+      isolated = undefined
+    }
     if (queued) return
     queued = true
     cancel = afterNextPaint(() => {
