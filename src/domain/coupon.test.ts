@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberCoupon } from './coupon'
-import { couponCard } from './coupon'
+import { couponCard, couponUse } from './coupon'
 
 describe('a coupon card', () => {
   const coupon = (over: Partial<MemberCoupon>) =>
@@ -25,5 +25,18 @@ describe('a coupon card', () => {
 
   it('names the branch it is good for and keeps name, kind and deadline', () => {
     expect(couponCard(coupon({}))).toMatchObject({ kind: '满减券', name: '新人券', area: '仅限郑州使用', deadline: '2027-01-31' })
+  })
+})
+
+describe('the end of a member coupon card', () => {
+  it.each([
+    ['unused', 0, { usable: true, state: '' }],
+    ['used', 1, { usable: false, state: '已使用' }],
+    ['expired', 2, { usable: false, state: '已过期' }],
+    ['unused, sent as text', '0', { usable: true, state: '' }],
+    ['of a status not known', 7, { usable: false, state: '' }],
+    ['with no status', null, { usable: false, state: '' }],
+  ])('offers what fits a coupon %s', (_name, couponMemberStatus, end) => {
+    expect(couponUse({ couponMemberStatus: couponMemberStatus as number })).toEqual(end)
   })
 })

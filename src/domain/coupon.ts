@@ -16,3 +16,10 @@ export function couponFace(c: Pick<MemberCoupon, 'nominalValue' | 'type'>): { pr
 export function couponCard(c: MemberCoupon) {
   return { face: couponFace(c), kind: c.type_dictText, name: c.name, area: `仅限${c.branchId_dictText}使用`, deadline: c.deadline }
 }
+
+/** What a member's coupon card offers at its end: "立即使用" while it is unused, else its state ("" for a status not known). */
+export function couponUse(c: Pick<MemberCoupon, 'couponMemberStatus'>): { usable: boolean; state: string } {
+  const status = c.couponMemberStatus == null ? NaN : Number(c.couponMemberStatus)
+  if (status === 0) return { usable: true, state: '' }
+  return { usable: false, state: status === 1 ? '已使用' : status === 2 ? '已过期' : '' }
+}
