@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { routeAssets, routeChunks } from './scripts/build/plugins'
 import { sharedDefine, sharedPlugins, sharedTarget } from './scripts/build/shared'
 import { pwa } from './scripts/build/pwa'
+import { paletteIntoPage } from './scripts/build/palette'
 import { nextPages, pageTable } from './src/base/pageTable'
 
 // The stand-in answers API calls during `npm run dev`; the app itself reads its
@@ -28,7 +29,7 @@ const prefetched = [...new Set(Object.values(nextPages).flat())]
 
 export default defineConfig({
   base: './',
-  plugins: sharedPlugins([routeAssets(prefetched, ['runtime/vantWidgets.ts'], 'src/app/routeFiles.ts'), pwa()]),
+  plugins: sharedPlugins([paletteIntoPage, routeAssets(prefetched, ['runtime/vantWidgets.ts'], 'src/app/routeFiles.ts'), pwa()]),
   define: sharedDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

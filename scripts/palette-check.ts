@@ -1,6 +1,7 @@
 // Run by `npm run lint`: every colour of the app comes from the palette in `base.css`. A colour
 // written anywhere else in a view or stylesheet of src/ (hex, rgb/hsl, a named colour) fails here;
-// `transparent` and `currentColor` name no colour and stay free. Scripts are checked by ESLint.
+// `transparent` and `currentColor` name no colour and stay free. Scripts are checked by ESLint; index.html
+// is checked too (its `__APP_…__` marks are the palette's colours, written in by the build).
 import { readFileSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
@@ -29,6 +30,8 @@ function colourLiterals(text: string, stylesheet: boolean): { line: number; text
 const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src'], { encoding: 'utf8' })
   .split('\n')
   .filter((f) => /\.(vue|css)$/.test(f) && !PALETTE.test(f))
+// the page itself: its splash paints before any stylesheet, so the build writes the palette's colours for its marks
+files.push('index.html')
 let failed = 0
 for (const file of files) {
   let text: string

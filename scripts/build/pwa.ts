@@ -7,6 +7,7 @@
 // takes over on the next start, with the next page's own files.
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { SHELL_CACHE } from '../../src/platform/web/shellCache'
+import { paletteColour } from './palette'
 
 export const hashedAsset = /^assets\//
 
@@ -64,8 +65,8 @@ export function pwa() {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#ff6a00',
-      background_color: '#ff6a00',
+      theme_color: paletteColour('--app-splash'),
+      background_color: paletteColour('--app-splash'),
       icons: [
         { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
