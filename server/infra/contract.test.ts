@@ -83,5 +83,12 @@ describe('the OpenAPI document', () => {
     expect(assets.length).toBeGreaterThan(1)
     for (const asset of assets) expect((await t.app.inject({ url: `/docs/${asset}` })).statusCode, asset).toBe(200)
     expect(page.body).not.toMatch(/https?:\/\/(?!localhost)[^"' ]+\.(js|css)/)
+    // what the page's own scripts draw may set style attributes; nothing may come from elsewhere
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toMatch(/style-src 'self'[^;]* 'unsafe-inline'/)
+    expect(policy).toMatch(/script-src 'self'(;| 'sha)/)
+    expect(policy).not.toMatch(/https:|validator|upgrade-insecure/)
+    const init = await t.app.inject({ url: '/docs/static/swagger-initializer.js' })
+    expect(init.body).toMatch(/"validatorUrl":\s*null/)
   })
 })

@@ -153,6 +153,32 @@ export async function contractDocs(app: FastifyInstance): Promise<void> {
     convertConstToEnum: false,
     transform: ({ schema, url }) => ({ schema: (schema ? docSchema(schema as Record<string, unknown>) : schema) as typeof schema, url }),
   })
-  await app.register(fastifySwaggerUi, { routePrefix: '/docs', staticCSP: true })
+  await app.register(fastifySwaggerUi, {
+    routePrefix: '/docs',
+    staticCSP: true,
+    transformStaticCSP: docsPolicy,
+    // the reference checks the document on this machine only: no badge from an outside validator
+    uiConfig: { validatorUrl: null },
+  })
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+}
+
+/**
+ * The reference page's policy: only this machine's files (no `https:` source, no outside
+ * validator), and the styles its scripts write into the page, which a policy without
+ * `'unsafe-inline'` styles blocks (one console error a view). Scripts stay locked down.
+ */
+export function docsPolicy(header: string): string {
+  return (
+    header
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d && d !== 'upgrade-insecure-requests')
+      .map((d) => {
+        const [name, ...sources] = d.split(/\s+/)
+        const own = sources.filter((src) => src !== 'https:' && !/^[\w-]+(\.[\w-]+)+$/.test(src))
+        return [name, ...own, ...(name === 'style-src' ? ["'unsafe-inline'"] : [])].join(' ')
+      })
+      .join('; ') + ';'
+  )
 }
