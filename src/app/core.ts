@@ -103,6 +103,24 @@ export function createAppCore(deps: AppDeps): AppCore {
   }
   const closed = async () => log('navigation from a closed page ignored', 'app/core')
 
+  /** Map pickers open over a page: one whose page leaves the top by another road (a sign-out's login screen, say) goes with it. */
+  const openPickers = new Set<{ owner: number; stop: AbortController }>()
+  function pickFor(owner: number): MapPicker['choose'] {
+    return async (opts) => {
+      const picker = { owner, stop: new AbortController() }
+      openPickers.add(picker)
+      try {
+        return await deps.mapPicker.choose(opts, picker.stop.signal)
+      } finally {
+        openPickers.delete(picker)
+      }
+    }
+  }
+  const onTopChange: RuntimeDeps['onTopChange'] = (top, kind) => {
+    for (const picker of openPickers) if (picker.owner !== top?.id) picker.stop.abort()
+    deps.onTopChange?.(top, kind)
+  }
+
   const makeContext: RuntimeDeps['makeContext'] = (entry, rt) => {
     const timers = createPageTimers()
     const from = () => entry.route
@@ -130,7 +148,7 @@ export function createAppCore(deps: AppDeps): AppCore {
       amap,
       wechat,
       platform: deps.platform,
-      mapPicker: deps.mapPicker,
+      mapPicker: { choose: pickFor(entry.id) },
       timers,
       log: (...args) => log(...args),
       get alive() {
@@ -161,7 +179,7 @@ export function createAppCore(deps: AppDeps): AppCore {
     return ctx
   }
 
-  const runtime = new Runtime({ load: deps.load, makeContext, onTopChange: deps.onTopChange, log })
+  const runtime = new Runtime({ load: deps.load, makeContext, onTopChange, log })
 
   return {
     settings: deps.settings,

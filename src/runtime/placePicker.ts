@@ -6,7 +6,10 @@ export interface PickedPlace {
   longitude: number | string
 }
 
-/** The full-screen map place picker; resolves null when cancelled. */
+/** The full-screen map place picker; resolves null when cancelled (by the customer, or by `cancel`). */
 export interface MapPicker {
-  choose(opts?: { keyword?: string; latitude?: number | string; longitude?: number | string }): Promise<PickedPlace | null>
+  choose(
+    opts?: { keyword?: string; latitude?: number | string; longitude?: number | string },
+    cancel?: AbortSignal,
+  ): Promise<PickedPlace | null>
 }

@@ -251,6 +251,23 @@ describe('navigation', () => {
     expect(o.owner === t.top().id).toBe(false)
   })
 
+  it('closes a map picker whose page another road took off the top, and only that one', async () => {
+    const t = await createTestApp({ pages: { [routes.home]: tracer([], 'home'), [routes.login]: tracer([], 'login') } })
+    t.mapPicker.holdNext()
+    let answer: unknown = 'open'
+    void t
+      .top()
+      .ctx.mapPicker.choose({ keyword: '' })
+      .then((a) => (answer = a))
+    // a navigation that leaves its page on top (a tab tapped again) keeps it open
+    await t.core.runtime.switchTab('/' + routes.home)
+    await Promise.resolve()
+    expect(answer).toBe('open')
+    // an expired sign-in's login screen comes over it
+    await t.top().ctx.nav.reLaunch('/pages/login/login')
+    await vi.waitFor(() => expect(answer).toBeNull())
+  })
+
   it('ignores navigation asked by a page that has closed', async () => {
     const log: string[] = []
     const t = await app(log)

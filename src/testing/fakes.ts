@@ -175,8 +175,17 @@ export class FakeMapPicker implements MapPicker {
   next(place: PickedPlace | null) {
     this.answers.push(place)
   }
-  async choose(opts: { keyword?: string } = {}) {
+  private holding = false
+  /** The next opening stays open until it is cancelled from outside (it then answers null). */
+  holdNext() {
+    this.holding = true
+  }
+  async choose(opts: { keyword?: string } = {}, cancel?: AbortSignal) {
     this.opened.push(opts)
+    if (this.holding) {
+      this.holding = false
+      return new Promise<null>((done) => cancel?.addEventListener('abort', () => done(null), { once: true }))
+    }
     return this.answers.shift() ?? null
   }
 }

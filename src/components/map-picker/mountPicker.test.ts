@@ -101,6 +101,19 @@ describe('the picker over the app', () => {
     expect(pressBack()).toBe(false)
   })
 
+  it('goes when its page is taken off the top, and never opens for a page already gone', async () => {
+    const stop = new AbortController()
+    const answer = openPicker(fakeCore(), {}, stop.signal)
+    await vi.waitFor(() => expect(q('map-picker')).not.toBeNull())
+    stop.abort()
+    await expect(answer).resolves.toBeNull()
+    expect(document.querySelector('.map-picker-host')).toBeNull()
+    // the back key is the pages' again
+    expect(pressBack()).toBe(false)
+    await expect(openPicker(fakeCore(), {}, stop.signal)).resolves.toBeNull()
+    expect(document.querySelector('.map-picker-host')).toBeNull()
+  })
+
   it('opens one picker at a time', async () => {
     const picker = createWebMapPicker(() => fakeCore())
     const first = picker.choose({ keyword: '' })

@@ -5,10 +5,10 @@ import type { PickerCore } from './pickerModel'
 export function createWebMapPicker(core: () => PickerCore): MapPicker {
   let open: Promise<PickedPlace | null> | null = null
   return {
-    async choose(opts = {}) {
+    async choose(opts = {}, cancel) {
       // one picker at a time: a second tap while one is open picks nothing
       if (open) return null
-      open = import('./mountPicker').then(({ openPicker }) => openPicker(core(), opts))
+      open = import('./mountPicker').then(({ openPicker }) => openPicker(core(), opts, cancel))
       try {
         return await open
       } catch (e) {
