@@ -77,6 +77,12 @@ export default [
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // the stand-in's own code too; its tests read replies as loose JSON
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // the app's colours come only from the palette (base.css), and WebKit reads '2026-12-25 10:00'
     // as Invalid Date: the backend's time texts are read by parseBackendTime alone.
     // `npm run lint` checks the views' and stylesheets' colours too (scripts/palette-check.ts)
