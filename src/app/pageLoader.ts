@@ -5,7 +5,7 @@ import { loadTitleBar } from '@/runtime/loading/lazyTitleBar'
 import { findPage, nextPages, tabBar } from '@/base/pageTable'
 import { imageUrl } from '@/base/firstScreenImages'
 import { warmImages } from '@/runtime/loading/warmImages'
-import { warmFonts } from '@/runtime/loading/warmFonts'
+import { warmFonts, warmTextSizes } from '@/runtime/loading/warmFonts'
 import { prefetchFiles, whenIdle } from '@/runtime/loading/prefetch'
 import * as entryRecord from '../pages/index/index'
 import entryView from '../pages/index/index.vue'
@@ -74,6 +74,8 @@ export function prefetchNext(route: string, prepareTab?: (route: string) => Prom
     await warmImages(tabBar.tabs.flatMap((t) => [imageUrl(t.icon), imageUrl(t.selectedIcon)]))
     await Promise.all(early.map((f) => f.files))
     if (stopped) return
+    // the fonts' sizes, once for the app, in idle moments of their own
+    void warmTextSizes(() => new Promise<void>((done) => void whenIdle(done)))
     const fetched = [...early, ...fetch(next.filter((r) => !tab(r)))]
     for (const { route: r, files } of fetched) {
       await files

@@ -22,7 +22,7 @@ vi.mock('./routeFiles', () => ({
   },
 }))
 vi.mock('@/runtime/loading/warmImages', () => ({ warmImages: async () => undefined }))
-vi.mock('@/runtime/loading/warmFonts', () => ({ warmFonts: () => undefined }))
+vi.mock('@/runtime/loading/warmFonts', () => ({ warmFonts: () => undefined, warmTextSizes: async () => undefined }))
 vi.mock('@/base/firstScreenImages', () => ({ imageUrl: (f: string) => f }))
 
 const settle = () => new Promise((r) => setTimeout(r, 20))

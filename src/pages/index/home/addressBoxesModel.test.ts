@@ -160,14 +160,17 @@ describe('usual-address popup', () => {
     expect(t.routes()).toEqual([HOME])
   })
 
-  it('choosing the second address opens the order form', async () => {
+  it('choosing the second address opens the order form, and the sheet is closed behind it', async () => {
     const t = await start({ replies: books })
     t.core.globalData.sendAddress = entry(9, '发件地')
-    await home(t).openUsual(1)
-    home(t).chooseAddress(home(t).data.allAddressList[1]!)
+    const homeScreen = home(t)
+    await homeScreen.openUsual(1)
+    homeScreen.chooseAddress(homeScreen.data.allAddressList[1]!)
     await t.flush()
     expect(t.top().route).toBe(FORM)
     expect(t.top().query).toEqual({ item: '0' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(homeScreen.data.showUsualAddress).toBe(false)
   })
 
   it('the edit icon copies the entry and opens the entry page for editing', async () => {

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/runtime/context'
 import type { MemberRecord } from '@/base/signedInMember'
 import { deepCopy, hasAddress, hasPosition, type AddressRecord } from '@/domain/address'
+import { afterNextPaint } from '@/runtime/loading/firstPaint'
 
 export type HomeSlot = 'sendAddress' | 'collectAddress' | 'pickAddress' | 'takeAddress'
 
@@ -50,22 +51,24 @@ export interface BoxesState extends BoxAddresses {
 export function createAddressBoxes(ctx: PageContext, data: BoxesState, go: (url: string) => void) {
   const g = ctx.app.globalData
 
-  /** Copies the slots of the tab shown and opens the order form once both of its addresses are set. */
-  function takeOver() {
+  /** Copies the slots of the tab shown and opens the order form once both of its addresses are set; tells whether it did. */
+  function takeOver(): boolean {
     if (data.swiperCurrent === 0) {
       if (hasAddress(g.sendAddress)) data.sendAddress = deepCopy(g.sendAddress)
       data.collectAddress = deepCopy(g.collectAddress)
-      if (hasAddress(data.sendAddress) && hasAddress(data.collectAddress)) openOrderForm(0)
+      if (hasAddress(data.sendAddress) && hasAddress(data.collectAddress)) return openOrderForm(0)
     } else if (data.swiperCurrent === 1) {
       data.pickAddress = deepCopy(g.pickAddress)
       if (hasAddress(g.takeAddress)) data.takeAddress = deepCopy(g.takeAddress)
-      if (hasAddress(data.pickAddress) && hasAddress(data.takeAddress)) openOrderForm(1)
+      if (hasAddress(data.pickAddress) && hasAddress(data.takeAddress)) return openOrderForm(1)
     }
+    return false
   }
 
-  function openOrderForm(item: 0 | 1) {
+  function openOrderForm(item: 0 | 1): true {
     g.orderPrice = ''
     go(`place-an-order/place-an-order?item=${item}`)
+    return true
   }
 
   return {
@@ -102,8 +105,10 @@ export function createAddressBoxes(ctx: PageContext, data: BoxesState, go: (url:
       if (!box) return
       g[box.name] = deepCopy(entry)
       data[box.name] = deepCopy(entry)
-      data.showUsualAddress = false
-      takeOver()
+      // a choice that opens the order form closes the sheet once the form is drawn: the home screen is
+      // hidden by then, and the sheet's closing slide would lay out the page in the middle of the form's mounting
+      if (takeOver()) afterNextPaint(() => (data.showUsualAddress = false))
+      else data.showUsualAddress = false
     },
 
     editAddress(entry: AddressRecord) {
