@@ -17,8 +17,11 @@ import { IDLE_MS, priceOnce, TAPS, tapOnce, type Keys } from './taps'
 import { customer } from './customer'
 
 const root = new URL('..', import.meta.url).pathname
-const pairs = Math.max(5, Number(process.env.BENCH_PAIRS) || 7)
-/** BENCH_ONLY=taps: the taps and the price after the first screen, without the first-screen pairs and Lighthouse. */
+const pairs = Math.max(5, Number(process.env.BENCH_PAIRS) || 11)
+/**
+ * BENCH_ONLY=taps: the taps and the price after the first screen, without the first-screen pairs and Lighthouse;
+ * BENCH_ONLY=first: the first-screen pairs alone.
+ */
 const only = process.env.BENCH_ONLY
 
 async function main() {
@@ -41,35 +44,22 @@ async function main() {
   const floorUrl = await floor.listen({ port: 0, host: '127.0.0.1' })
 
   const browser: Browser = await chromium.launch({ executablePath: chrome, headless: true, args: chromeArgs })
-  if (only === 'taps') {
-    try {
-      await afterFirstScreen(browser, appUrl, await customer(appUrl))
-    } finally {
-      await browser.close()
-      await app.close()
-      await floor.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
-    return
-  }
   try {
-    // one unmeasured load of each warms the server and the disk
-    await loadOnce(browser, appUrl, { returning: true })
-    await loadOnce(browser, floorUrl, {})
-    const rows: { app: Load; floor: Load }[] = []
-    for (let i = 0; i < pairs; i++) {
-      // the order alternates so neither side always goes first
-      const first = i % 2 === 0
-      const a = first ? await loadOnce(browser, appUrl, { returning: true }) : null
-      const f = await loadOnce(browser, floorUrl, {})
-      const b = a ?? (await loadOnce(browser, appUrl, { returning: true }))
-      rows.push({ app: b, floor: f })
-    }
-    report(rows)
-    await afterFirstScreen(browser, appUrl, await customer(appUrl))
+    await measure(chrome, browser, appUrl, floorUrl)
   } finally {
-    await browser.close()
+    if (browser.isConnected()) await browser.close()
+    await app.close()
+    await floor.close()
+    rmSync(dir, { recursive: true, force: true })
   }
+}
+
+async function measure(chrome: string, browser: Browser, appUrl: string, floorUrl: string) {
+  if (only !== 'taps') await firstScreenPairs(browser, appUrl, floorUrl)
+  if (only === 'first') return
+  await afterFirstScreen(browser, appUrl, await customer(appUrl))
+  if (only === 'taps') return
+  await browser.close()
 
   console.log('\nLighthouse 12 (mobile preset) on the home screen…')
   try {
@@ -83,10 +73,22 @@ async function main() {
     console.log('Lighthouse did not run: ' + (e as Error).message)
   }
   await accessibilityOfOrderPages(chrome, appUrl)
+}
 
-  await app.close()
-  await floor.close()
-  rmSync(dir, { recursive: true, force: true })
+async function firstScreenPairs(browser: Browser, appUrl: string, floorUrl: string) {
+  // one unmeasured load of each warms the server and the disk
+  await loadOnce(browser, appUrl, { returning: true })
+  await loadOnce(browser, floorUrl, {})
+  const rows: { app: Load; floor: Load }[] = []
+  for (let i = 0; i < pairs; i++) {
+    // the order alternates so neither side always goes first
+    const first = i % 2 === 0
+    const a = first ? await loadOnce(browser, appUrl, { returning: true }) : null
+    const f = await loadOnce(browser, floorUrl, {})
+    const b = a ?? (await loadOnce(browser, appUrl, { returning: true }))
+    rows.push({ app: b, floor: f })
+  }
+  report(rows)
 }
 
 /** Lighthouse's accessibility score of the pages a signed-in customer places and follows an order on. */
