@@ -100,10 +100,10 @@ export async function seedStorage(context: BrowserContext, keys: Record<string, 
   }, keys)
 }
 
-/** Every toast text on the screen, joined (poll it until the awaited text shows). */
+/** Every toast text on the screen, joined (poll it until the awaited text shows); a hidden loading toast says nothing. */
 export function toastTexts(page: Page): Promise<string> {
   return page
-    .locator('.van-toast')
+    .locator('.van-toast:visible')
     .allTextContents()
     .then((t) => t.join())
 }

@@ -68,7 +68,7 @@ describe('a new customer signs in', () => {
     // the agreement is not ticked yet: nothing happens
     await pw.locator('[data-test="pw-submit"]').click()
     await settled(page)
-    expect(await page.locator('.van-toast').count()).toBe(0)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await pw.locator('[data-test="login-agree"]').click()
     await pw.locator('[data-test="pw-submit"]').click()
     await expect.poll(() => toastTexts(page)).toContain('账号或密码错误')

@@ -11,7 +11,7 @@ export function byText(text: string, exact = true): string {
 }
 
 /** In the page: elements by CSS or `//` XPath. */
-function probe(arg: { selector: string; what: 'count' | 'visible' | 'text' | 'value' | 'texts' }): unknown {
+function probe(arg: { selector: string; what: 'count' | 'visible' | 'text' | 'value' | 'texts' | 'shownTexts' }): unknown {
   const all: Element[] = []
   if (arg.selector.startsWith('//')) {
     const r = document.evaluate(arg.selector, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
@@ -31,6 +31,8 @@ function probe(arg: { selector: string; what: 'count' | 'visible' | 'text' | 'va
       return all[0]?.textContent ?? null
     case 'texts':
       return all.map((e) => e.textContent ?? '')
+    case 'shownTexts':
+      return all.filter(shown).map((e) => e.textContent ?? '')
     case 'value':
       return (all[0] as HTMLInputElement | undefined)?.value ?? null
   }
@@ -192,7 +194,8 @@ export class Phone {
       this.evaluate(
         () =>
           document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-          !document.querySelector('.van-toast--loading'),
+          // the loading toast stays in the document once shown: hidden, it takes no room
+          [...document.querySelectorAll('.van-toast--loading')].every((t) => !t.getClientRects().length),
         null,
       ),
     )
@@ -207,7 +210,7 @@ export class Phone {
 
   /** Every toast text on the screen, joined. */
   async toasts(): Promise<string> {
-    return (await this.texts('.van-toast')).join()
+    return ((await this.driver.evaluate(probe, { selector: '.van-toast', what: 'shownTexts' })) as string[]).join()
   }
 
   /** A finger drawn across the screen; false where the engine has no touch. */

@@ -7,9 +7,12 @@ function fakeWidgets() {
   const dialogs: { message: string; settle: (ok: boolean) => void }[] = []
   const widgets = {
     showToast: (o: { message: string }) => void drawn.push(`toast ${o.message}`),
-    showLoadingToast: (o: { message: string }) => {
-      drawn.push(`loading ${o.message}`)
-      return { close: () => void drawn.push(`closed ${o.message}`) }
+    createLoadingToast: () => {
+      let shown = ''
+      return {
+        show: (message: string) => void drawn.push(`loading ${(shown = message)}`),
+        hide: () => void drawn.push(`closed ${shown}`),
+      }
     },
     showDialog: (o: { message: string }) =>
       new Promise<void>((resolve, reject) =>

@@ -1,4 +1,3 @@
-import type { ToastWrapperInstance } from 'vant'
 import type { ModalAnswer, ModalOptions, UiService } from '../ui'
 import { loadOnce } from './loadOnce'
 import { announce } from '../view/announcer'
@@ -41,7 +40,7 @@ export function createVantUi(
   const withWidgets = <T>(step: (w: Widgets) => T): Promise<Awaited<T>> => widgets().then(step) as Promise<Awaited<T>>
   const quietly = (step: (w: Widgets) => void) => void withWidgets(step).catch(() => undefined)
 
-  let loading: ToastWrapperInstance | null = null
+  let loading: ReturnType<Widgets['createLoadingToast']> | null = null
   /** A loading indicator was asked for and not yet hidden (hiding none loads nothing). */
   let loadingAsked = false
   let queue: Promise<unknown> = Promise.resolve()
@@ -68,17 +67,14 @@ export function createVantUi(
     showLoading(title = '') {
       loadingAsked = true
       quietly((w) => {
-        loading?.close()
-        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        loading ??= w.createLoadingToast()
+        loading.show(title)
       })
     },
     hideLoading() {
       if (!loadingAsked) return
       loadingAsked = false
-      quietly(() => {
-        loading?.close()
-        loading = null
-      })
+      quietly(() => loading?.hide())
     },
   }
 }
