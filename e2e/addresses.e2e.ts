@@ -67,7 +67,7 @@ describe('addresses', () => {
 
     // both addresses set: the home screen opens the send form
     await page.locator('[data-route="pages/index/place-an-order/place-an-order"]').waitFor()
-    expect(page.url()).toContain('place-an-order?item=0')
+    await expect.poll(() => page.url()).toContain('place-an-order?item=0')
 
     await page.goto('/#/pages/index/commonAdress/index')
     await page.reload()

@@ -119,7 +119,7 @@ describe('the back key after the cashier', () => {
     await page.locator(DETAILS).waitFor()
     await expect.poll(() => shown(page)).toEqual(['pages/order/order-infor/order-infor'])
     await back(page, 'pages/order/order')
-    expect(page.url()).toContain('#/pages/order/order')
+    await expect.poll(() => page.url()).toContain('#/pages/order/order')
     // the order list is a root: further back keys keep it (the list answers a back key at once), and the app runs on
     for (let i = 0; i < 3; i++) {
       await back(page, 'pages/order/order')

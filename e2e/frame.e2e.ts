@@ -17,15 +17,16 @@ describe('app frame', () => {
     await page.locator('[data-test="tab-订单"]').click()
     await page.locator('[data-route="pages/order/order"] [data-test="title"]').waitFor()
     expect(await page.locator('[data-route="pages/order/order"] [data-test="title"]').textContent()).toBe('我的订单')
-    expect(page.url()).toContain('#/pages/order/order')
+    // the address bar follows the page once its frame is drawn
+    await expect.poll(() => page.url()).toContain('#/pages/order/order')
 
     await page.locator('[data-test="tab-个人"]').click()
     await page.locator('[data-route="pages/mine/mine"]').waitFor()
-    expect(page.url()).toContain('#/pages/mine/mine')
+    await expect.poll(() => page.url()).toContain('#/pages/mine/mine')
 
     await page.locator('[data-test="tab-首页"]').click()
     await page.locator('[data-route="pages/index/index"]').waitFor()
-    expect(page.url()).toContain('#/pages/index/index')
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await screenshot(page, 'frame-home')
 
     // the mini-program opens over the app; the back key comes back to the home screen

@@ -149,7 +149,7 @@ describe('placing an order', () => {
     // two quick taps: one submission
     await form.locator('[data-test="place-order"]').dblclick()
     await page.locator('[data-route="pages/index/pay/pay"]').waitFor()
-    expect(page.url()).toContain('pages/index/pay/pay')
+    await expect.poll(() => page.url()).toContain('pages/index/pay/pay')
     expect(submitted).toHaveLength(1)
     const fields = submitted[0]!.postDataJSON()
     expect(fields).toMatchObject({

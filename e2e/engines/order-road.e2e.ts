@@ -75,6 +75,8 @@ describe.each(engines())('the road of an order on %s', (engine) => {
         await phone.screenshot('road-pay')
         await phone.tap(`${PAY} [data-test="pay-confirm"]`)
         await phone.waitFor(`${DETAILS} [data-test="infor-status"]`)
+        // the address bar follows the page once its frame is drawn
+        await phone.until('the details in the address bar', async () => (await phone.url()).includes('order-infor'))
         const orderId = new URL((await phone.url()).replace('#/', '')).searchParams.get('orderId')
         expect(orderId).toMatch(/^\d+$/)
 
