@@ -20,18 +20,8 @@ async function main() {
   const settings = await loadSettings()
   const platform = createWebPlatform()
   const services = lazyServices()
-  // the address bar follows the top page once the browser's parts are there, after the frame that
-  // draws the page: writing the address costs a tap's frame some milliseconds and shows nowhere in it
+  // the address bar follows the top page once the browser's parts are there
   let followTop = () => {}
-  let addressDue = false
-  const followTopSoon = () => {
-    if (addressDue) return
-    addressDue = true
-    afterNextPaint(() => {
-      addressDue = false
-      followTop()
-    })
-  }
   // the next pages' files are fetched once the first screen is drawn, then from every page the customer stands on
   let drawn = false
   // a page is opening until the frame that draws it: what it asks the backend for waits for that frame
@@ -59,7 +49,7 @@ async function main() {
     services: services.create,
     load: open,
     onTopChange: () => {
-      followTopSoon()
+      followTop()
       prefetch()
     },
   })
